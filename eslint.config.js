@@ -1,0 +1,60 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Only backend/ talks to the Appwrite SDKs and only bands/ble/ to the BLE library, so either can be
+// replaced without touching a screen.
+const boundaries = [
+  {
+    name: 'appwrite',
+    message: 'Only src/backend/ imports the Appwrite SDK.',
+  },
+  {
+    name: 'react-native-appwrite',
+    message: 'Only src/backend/ imports the Appwrite SDK.',
+  },
+  {
+    name: 'react-native-ble-plx',
+    message: 'Only src/bands/ble/ imports the BLE library.',
+  },
+];
+const allExcept = (skip) => boundaries.filter((b) => !skip.includes(b.name));
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'web-build/**',
+      '.expo/**',
+      'server/**',
+      'functions/**',
+      'bench/**',
+      'assets/**',
+      'expo-env.d.ts',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: allExcept([]) }] },
+  },
+  {
+    files: ['src/backend/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: allExcept(['appwrite', 'react-native-appwrite']) },
+      ],
+    },
+  },
+  {
+    files: ['src/bands/ble/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: allExcept(['react-native-ble-plx']) }] },
+  },
+  {
+    files: ['jest/**/*.js', '*.config.js', 'scripts/**/*.js'],
+    languageOptions: { globals: { jest: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+]);

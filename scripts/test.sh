@@ -1,0 +1,39 @@
+#!/usr/bin/env bash
+# Runs every check and test of the project: formatting, lint, the three exports, types, unit and
+# component tests, the local server's and the function's tests, and the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+scripts/ensure-deps.sh --browser
+export EXPO_NO_TELEMETRY=1 CI=1
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "format"
+npx prettier --check . --log-level warn
+
+step "lint"
+npx eslint . --max-warnings 0
+
+step "export web (the build the browser journeys drive) and native bundles"
+scripts/export-web.sh e2e
+npx expo export --platform android --platform ios --output-dir dist/native >/dev/null
+
+step "types"
+npx tsc --noEmit
+if [ -f server/package.json ]; then (cd server && npm run --silent typecheck); fi
+if [ -f functions/dbs/package.json ]; then (cd functions/dbs && npm run --silent typecheck); fi
+
+step "unit and component tests"
+npx jest --ci
+
+if [ -f server/package.json ]; then
+  step "local server tests"
+  (cd server && npm test)
+fi
+if [ -f functions/dbs/package.json ]; then
+  step "function tests"
+  (cd functions/dbs && npm test)
+fi
+
+step "browser journeys"
+npx playwright test --config e2e/playwright.config.ts
