@@ -4,6 +4,11 @@ const { withNativeWind } = require('nativewind/metro');
 
 const config = getDefaultConfig(__dirname);
 
+// Release builds carry no mock-band code: that folder resolves to an empty module unless the
+// build environment is "development" (the same rule as the app's MOCK flag).
+const mockBandsDir = path.join(__dirname, 'src', 'bands', 'ble', 'mock') + path.sep;
+const withMockBands = process.env.EXPO_PUBLIC_BUILD_ENVIRONMENT === 'development';
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // react-native-appwrite still imports the pre-57 file-system API, which lives under /legacy now.
@@ -13,7 +18,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return context.resolveRequest(context, 'expo-file-system/legacy', platform);
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    !withMockBands &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.startsWith(mockBandsDir)
+  ) {
+    return { type: 'empty' };
+  }
+  return resolution;
 };
 
 // The server and the function keep their own node_modules; the app never bundles from them.

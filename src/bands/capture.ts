@@ -1,0 +1,109 @@
+import { toByteArray } from 'base64-js';
+
+import { positionSeriesNames, splitAccelFrame, type Pattern } from '@pattern';
+
+import {
+  CHAR_ACCEL,
+  CHAR_CAPACITOR,
+  SERVICE,
+  vibrateOnce,
+  type BandMeta,
+  type BandSet,
+} from './band-protocol';
+import type { BleDevice, BleSubscription, MonitorListener } from './ble/types';
+import { GrowableSeries } from './growable-series';
+
+/** Ends its capture and returns the Pattern; called once per capture. */
+export type StopRecord = () => Pattern;
+
+/**
+ * A notification listener for one band and sensor, labelled with its base series name (`chest_cap`,
+ * `chest_accel`). Failures are logged and never end the capture: the other bands go on.
+ */
+export function createListener(
+  baseName: string,
+  onBytes: (bytes: Uint8Array) => void,
+): MonitorListener {
+  return (error, characteristic) => {
+    if (error || !characteristic) {
+      console.log(baseName, 'Monitoring failed', error);
+      return;
+    }
+    if (characteristic.value == null) {
+      console.log('Missing value', characteristic);
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = toByteArray(characteristic.value);
+    } catch (decodeError) {
+      // A garbled value must not throw into the BLE stack's callback.
+      console.log(baseName, 'Monitoring failed', decodeError);
+      return;
+    }
+    onBytes(bytes);
+  };
+}
+
+/**
+ * Starts a capture on every band that has a position (and, with `requiredBands`, a required one):
+ * each vibrates once and streams its stretch and accelerometer notifications into four series.
+ */
+export function record(
+  devices: readonly BleDevice[],
+  metaMap: Readonly<Record<string, BandMeta | undefined>>,
+  requiredBands?: BandSet | null,
+): StopRecord {
+  const series = new Map<string, GrowableSeries>();
+  const participants: BleDevice[] = [];
+  const subscriptions: BleSubscription[] = [];
+  console.log('Recording pattern started');
+
+  for (const device of devices) {
+    const position = metaMap[device.id]?.position;
+    if (!position) continue;
+    if (requiredBands && !requiredBands[position]) continue;
+
+    vibrateOnce(device);
+    participants.push(device);
+    const [capName, xName, yName, zName] = positionSeriesNames(position);
+
+    const cap = new GrowableSeries('stretch');
+    series.set(capName, cap);
+    subscriptions.push(
+      device.monitorCharacteristicForService(
+        SERVICE,
+        CHAR_CAPACITOR,
+        createListener(capName, (bytes) => cap.append(bytes)),
+      ),
+    );
+
+    const x = new GrowableSeries('accel');
+    const y = new GrowableSeries('accel');
+    const z = new GrowableSeries('accel');
+    series.set(xName, x);
+    series.set(yName, y);
+    series.set(zName, z);
+    subscriptions.push(
+      device.monitorCharacteristicForService(
+        SERVICE,
+        CHAR_ACCEL,
+        createListener(`${position}_accel`, (bytes) => {
+          const frame = splitAccelFrame(bytes);
+          x.append(frame.x);
+          y.append(frame.y);
+          z.append(frame.z);
+        }),
+      ),
+    );
+  }
+
+  return () => {
+    for (const subscription of subscriptions) subscription.remove();
+    for (const device of participants) vibrateOnce(device);
+    console.log('Recording pattern stopped');
+    const pattern: Pattern = {};
+    for (const [name, samples] of series) pattern[name] = samples.toHex();
+    return pattern;
+  };
+}
