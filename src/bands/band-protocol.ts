@@ -40,9 +40,6 @@ export const BAND_POSITIONS: Readonly<Record<PositionKey, string>> = {
 /** The position keys in menu order. */
 export const BAND_POSITION_KEYS = Object.keys(BAND_POSITIONS) as PositionKey[];
 
-/** The positions an exercise needs; a key mapped to false or absent is not needed. */
-export type BandSet = Partial<Record<PositionKey, boolean>>;
-
 /** What the app knows of one connected band beyond its handle; no `position` means none. */
 export interface BandMeta {
   position?: PositionKey | null;

@@ -2,14 +2,9 @@ import { toByteArray } from 'base64-js';
 
 import { positionSeriesNames, splitAccelFrame, type Pattern } from '@pattern';
 
-import {
-  CHAR_ACCEL,
-  CHAR_CAPACITOR,
-  SERVICE,
-  vibrateOnce,
-  type BandMeta,
-  type BandSet,
-} from './band-protocol';
+import type { BandSet } from '@/backend/bands';
+
+import { CHAR_ACCEL, CHAR_CAPACITOR, SERVICE, vibrateOnce, type BandMeta } from './band-protocol';
 import type { BleDevice, BleSubscription, MonitorListener } from './ble/types';
 import { GrowableSeries } from './growable-series';
 

@@ -4,7 +4,7 @@ import type { Pattern } from '@pattern';
 
 import { createSelectors } from '@/storage/create-selectors';
 
-import type { BandSet } from './band-protocol';
+import type { BandSet } from '@/backend/bands';
 
 interface RecordingState {
   /** The recording modal is shown. */
