@@ -1,0 +1,178 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Sqlite } from '../db/sqlite.ts';
+import { AppwriteError } from '../errors.ts';
+import { uniqueId } from '../ids.ts';
+import { formatDate, now } from '../time.ts';
+import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
+
+export interface UserRow {
+  seq: number;
+  id: string;
+  email: string | null;
+  name: string;
+  password_hash: string | null;
+  status: number;
+  email_verification: number;
+  labels: string;
+  prefs: string;
+  created_at: string;
+  updated_at: string;
+  password_update: string;
+  accessed_at: string;
+}
+
+export interface SessionRow {
+  id: string;
+  user_id: string;
+  secret_hash: Buffer;
+  provider: string;
+  provider_uid: string;
+  provider_access_token: string;
+  provider_access_token_expiry: string;
+  provider_refresh_token: string;
+  factors: string;
+  ip: string;
+  user_agent: string;
+  created_at: string;
+  updated_at: string;
+  expire: string;
+}
+
+export interface IdentityRow {
+  id: string;
+  user_id: string;
+  provider: string;
+  provider_uid: string;
+  provider_email: string;
+  provider_access_token: string;
+  provider_access_token_expiry: string;
+  provider_refresh_token: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Sessions last a year, as Appwrite's long login does; a user keeps at most ten. */
+const SESSION_LIFETIME_MS = 365 * 24 * 3600 * 1000;
+const MAX_SESSIONS = 10;
+
+function sha256(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** Accounts, password sign-in and sessions. Session secrets are stored only as hashes. */
+export class Accounts {
+  constructor(private readonly db: Sqlite) {}
+
+  user(id: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+  }
+
+  async create(id: string, email: string | null, password: string | null, name: string): Promise<UserRow> {
+    const hash = password === null ? null : await hashPassword(password);
+    const at = now();
+    try {
+      this.db
+        .prepare(
+          `INSERT INTO users (id, email, name, password_hash, created_at, updated_at, password_update, accessed_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, email?.toLowerCase() ?? null, name, hash, at, at, hash ? at : '', at);
+    } catch (err) {
+      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+        throw new AppwriteError('user_already_exists');
+      }
+      throw err;
+    }
+    return this.user(id)!;
+  }
+
+  updateName(id: string, name: string): UserRow {
+    this.db.prepare('UPDATE users SET name = ?, updated_at = ? WHERE id = ?').run(name, now(), id);
+    return this.user(id)!;
+  }
+
+  /** The account for an e-mail and password, or `user_invalid_credentials`. */
+  async checkPassword(email: string, password: string): Promise<UserRow> {
+    const user = this.userByEmail(email);
+    const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !user.password_hash || !ok) throw new AppwriteError('user_invalid_credentials');
+    if (user.status !== 1) throw new AppwriteError('user_blocked');
+    return user;
+  }
+
+  /**
+   * Starts a session and returns it with its secret, `<sessionId>.<random>`: the value the session
+   * cookie, `X-Appwrite-Session` and `X-Fallback-Cookies` carry.
+   */
+  createSession(
+    userId: string,
+    provider: string,
+    meta: { ip: string; userAgent: string; factors: string[]; providerUid?: string; providerAccessToken?: string },
+  ): { session: SessionRow; secret: string } {
+    const id = uniqueId();
+    const random = randomBytes(32).toString('base64url');
+    const secret = `${id}.${random}`;
+    const created = new Date();
+    const at = formatDate(created);
+    const expire = formatDate(new Date(created.getTime() + SESSION_LIFETIME_MS));
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO sessions (id, user_id, secret_hash, provider, provider_uid, provider_access_token, factors, ip, user_agent, created_at, updated_at, expire)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          userId,
+          sha256(random),
+          provider,
+          meta.providerUid ?? '',
+          meta.providerAccessToken ?? '',
+          JSON.stringify(meta.factors),
+          meta.ip,
+          meta.userAgent,
+          at,
+          at,
+          expire,
+        );
+      const extra = this.db
+        .prepare('SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?')
+        .all(userId, MAX_SESSIONS) as { id: string }[];
+      for (const s of extra) this.db.prepare('DELETE FROM sessions WHERE id = ?').run(s.id);
+      this.db.prepare('UPDATE users SET accessed_at = ? WHERE id = ?').run(at, userId);
+    })();
+    return { session: this.session(id)!, secret };
+  }
+
+  session(id: string): SessionRow | undefined {
+    return this.db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+  }
+
+  /** The live session a secret names, compared in constant time, or undefined. */
+  verifySession(secret: string): { session: SessionRow; user: UserRow } | undefined {
+    const dot = secret.indexOf('.');
+    if (dot < 1) return undefined;
+    const session = this.session(secret.slice(0, dot));
+    if (!session) return undefined;
+    const given = sha256(secret.slice(dot + 1));
+    if (given.length !== session.secret_hash.length || !timingSafeEqual(given, session.secret_hash)) return undefined;
+    if (session.expire < now()) return undefined;
+    const user = this.user(session.user_id);
+    if (!user || user.status !== 1) return undefined;
+    return { session, user };
+  }
+
+  deleteSession(id: string): boolean {
+    return this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id).changes > 0;
+  }
+
+  identities(userId: string): IdentityRow[] {
+    return this.db
+      .prepare('SELECT * FROM identities WHERE user_id = ? ORDER BY created_at, rowid')
+      .all(userId) as IdentityRow[];
+  }
+}

@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseSchema, type Schema } from './db/schema.ts';
+
+/** The project file at the repository root: the one description of the backend's shape. */
+export const DEFAULT_CONFIG_PATH = fileURLToPath(new URL('../../appwrite.config.json', import.meta.url));
+
+/** The local key's secret when `FLEXOMIR_API_KEYS` is not set. Local use only. */
+export const DEFAULT_API_KEY = 'flexomir-local-dev-key';
+
+/** Scopes a key may carry; the default key carries all of them. */
+export const KEY_SCOPES = [
+  'sessions.write',
+  'users.read',
+  'users.write',
+  'databases.read',
+  'databases.write',
+  'collections.read',
+  'collections.write',
+  'tables.read',
+  'tables.write',
+  'documents.read',
+  'documents.write',
+  'rows.read',
+  'rows.write',
+  'buckets.read',
+  'buckets.write',
+  'files.read',
+  'files.write',
+  'functions.read',
+  'functions.write',
+  'execution.read',
+  'execution.write',
+] as const;
+
+/** Origins a browser app may call from when `FLEXOMIR_ALLOWED_ORIGINS` adds none. */
+export const DEFAULT_ORIGINS = [
+  'http://localhost',
+  'http://localhost:*',
+  'http://127.0.0.1',
+  'http://127.0.0.1:*',
+  'http://[::1]:*',
+  // The React Native SDK names the app by this Origin; the package id is not checked locally.
+  'appwrite-android://*',
+  'appwrite-ios://*',
+];
+
+export interface ApiKey {
+  name: string;
+  secret: string;
+  scopes: Set<string>;
+}
+
+export interface Settings {
+  projectId: string;
+  apiKeys: ApiKey[];
+  allowedOrigins: string[];
+  abuseLimits: boolean;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number;
+}
+
+export function loadSchema(path = DEFAULT_CONFIG_PATH): Schema {
+  return parseSchema(JSON.parse(readFileSync(path, 'utf8')));
+}
+
+/**
+ * `FLEXOMIR_API_KEYS`: keys separated by `;`, each `secret` (every scope) or
+ * `secret=scope,scope` (only those).
+ */
+export function parseApiKeys(value: string): ApiKey[] {
+  return value
+    .split(';')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry, i) => {
+      const eq = entry.indexOf('=');
+      const secret = eq < 0 ? entry : entry.slice(0, eq).trim();
+      const scopes =
+        eq < 0
+          ? [...KEY_SCOPES]
+          : entry
+              .slice(eq + 1)
+              .split(',')
+              .map((s) => s.trim())
+              .filter((s) => s !== '');
+      return { name: `Key ${i + 1}`, secret, scopes: new Set(scopes) };
+    });
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase());
+}
+
+export function loadSettings(schema: Schema, env: NodeJS.ProcessEnv = process.env): Settings {
+  const extraOrigins = (env.FLEXOMIR_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  return {
+    projectId: env.FLEXOMIR_PROJECT_ID?.trim() || schema.projectId,
+    apiKeys: parseApiKeys(env.FLEXOMIR_API_KEYS ?? DEFAULT_API_KEY),
+    allowedOrigins: [...DEFAULT_ORIGINS, ...extraOrigins],
+    abuseLimits: flag(env.FLEXOMIR_ABUSE_LIMITS),
+    bodyLimit: 10 * 1024 * 1024,
+  };
+}

@@ -1,0 +1,121 @@
+/**
+ * Clients for tests: the real web SDK (`appwrite`) for signed-in people and guests, and the real
+ * server SDK (`node-appwrite`) with the API key, both over HTTP to a server on loopback.
+ *
+ * Under Node the web SDK has no cookie jar and no `localStorage`. A tiny `window.localStorage`
+ * stands in while a session is created, so the SDK stores the `X-Fallback-Cookies` header the
+ * server sends, exactly as in a browser; the helper then moves that value into the client's own
+ * `X-Appwrite-Session` header (`client.setSession`) and empties the store, so that several
+ * signed-in clients can live side by side in one test.
+ */
+import { Account, Client, Databases, ID } from 'appwrite';
+import { Client as NodeClient, Databases as NodeDatabases } from 'node-appwrite';
+import type { TestServer } from '../src/testing/start-server.ts';
+
+class MemoryStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+const storage = new MemoryStorage();
+const quietConsole = {
+  ...console,
+  // The SDK warns each time it falls back to localStorage; that is the point here.
+  warn: () => {},
+};
+
+/** Installs the `window.localStorage` stand-in, or removes it. */
+export function setBrowserStorage(on: boolean): MemoryStorage {
+  const g = globalThis as { window?: unknown };
+  if (on) g.window = { localStorage: storage, console: quietConsole };
+  else delete g.window;
+  storage.clear();
+  return storage;
+}
+
+export function guestClient(server: TestServer): Client {
+  return new Client().setEndpoint(server.endpoint).setProject(server.projectId);
+}
+
+export function adminDatabases(server: TestServer): NodeDatabases {
+  const client = new NodeClient()
+    .setEndpoint(server.endpoint)
+    .setProject(server.projectId)
+    .setKey(server.apiKey);
+  return new NodeDatabases(client);
+}
+
+export interface Person {
+  client: Client;
+  account: Account;
+  databases: Databases;
+  userId: string;
+  email: string;
+  password: string;
+  /** The session secret the client sends. */
+  secret: string;
+}
+
+/** Signs in through the web SDK and returns a client that carries the session. */
+export async function signIn(server: TestServer, email: string, password: string): Promise<Person> {
+  const client = guestClient(server);
+  const account = new Account(client);
+  const store = setBrowserStorage(true);
+  try {
+    const session = await account.createEmailPasswordSession({ email, password });
+    const fallback = JSON.parse(store.getItem('cookieFallback') ?? '{}') as Record<string, string>;
+    const secret = fallback[`a_session_${server.projectId}`];
+    if (!secret) throw new Error('the server sent no X-Fallback-Cookies header');
+    client.setSession(secret);
+    return {
+      client,
+      account,
+      databases: new Databases(client),
+      userId: session.userId,
+      email,
+      password,
+      secret,
+    };
+  } finally {
+    setBrowserStorage(false);
+  }
+}
+
+let counter = 0;
+
+/** Creates an account through the web SDK and signs it in. */
+export async function signUp(server: TestServer, name = 'Person'): Promise<Person> {
+  counter += 1;
+  const email = `person${counter}-${Date.now()}@example.com`;
+  const password = 'correct horse 1';
+  await new Account(guestClient(server)).create({ userId: ID.unique(), email, password, name });
+  return signIn(server, email, password);
+}
+
+/** The AppwriteException a promise rejects with (fails the test when it resolves). */
+export async function rejection(
+  promise: Promise<unknown>,
+): Promise<{ type: string; code: number; message: string }> {
+  try {
+    await promise;
+  } catch (err) {
+    return err as { type: string; code: number; message: string };
+  }
+  throw new Error('expected the request to fail');
+}
+
+/** Plain JSON copy: the SDK adds a non-enumerable toString that deep-equal would trip over. */
+export function plain<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
