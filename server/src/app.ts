@@ -90,7 +90,10 @@ function toAppwriteError(error: FastifyError | Error): AppwriteError {
       return new AppwriteError('general_argument_invalid', error.message);
     default:
       if ((error as FastifyError).statusCode === 400 || error instanceof SyntaxError) {
-        return new AppwriteError('general_argument_invalid', 'Invalid request body: the body is not valid JSON.');
+        return new AppwriteError(
+          'general_argument_invalid',
+          'Invalid request body: the body is not valid JSON.',
+        );
       }
       return new AppwriteError('general_unknown');
   }
@@ -121,7 +124,8 @@ export function buildApp(options: AppOptions, routes: RouteModule[] = CORE_ROUTE
     bodyLimit: settings.bodyLimit,
     // Appwrite takes up to 100 queries; qs turns indices above its default of 20 into an object.
     routerOptions: {
-      querystringParser: (text: string) => qs.parse(text, { arrayLimit: 100, parameterLimit: 2000 }),
+      querystringParser: (text: string) =>
+        qs.parse(text, { arrayLimit: 100, parameterLimit: 2000 }),
       ignoreTrailingSlash: true,
     },
   });
@@ -136,11 +140,18 @@ export function buildApp(options: AppOptions, routes: RouteModule[] = CORE_ROUTE
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new AppwriteError('general_argument_invalid', 'Invalid request body: the body is not valid JSON.'));
+      done(
+        new AppwriteError(
+          'general_argument_invalid',
+          'Invalid request body: the body is not valid JSON.',
+        ),
+      );
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, qs.parse(String(body), { arrayLimit: 100 })),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, qs.parse(String(body), { arrayLimit: 100 })),
   );
 
   app.addHook('onRequest', async (request, reply) => {
@@ -169,7 +180,10 @@ export function buildApp(options: AppOptions, routes: RouteModule[] = CORE_ROUTE
   });
   app.setNotFoundHandler((_request, reply) => {
     const error = new AppwriteError('general_route_not_found');
-    return reply.code(error.code).header('cache-control', 'no-cache, no-store, must-revalidate').send(error.toJSON());
+    return reply
+      .code(error.code)
+      .header('cache-control', 'no-cache, no-store, must-revalidate')
+      .send(error.toJSON());
   });
 
   app.get('/v1/ping', async (_request, reply) => reply.type('text/plain').send('Pong!'));

@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { parseSchema, type Schema } from './db/schema.ts';
 
 /** The project file at the repository root: the one description of the backend's shape. */
-export const DEFAULT_CONFIG_PATH = fileURLToPath(new URL('../../appwrite.config.json', import.meta.url));
+export const DEFAULT_CONFIG_PATH = fileURLToPath(
+  new URL('../../appwrite.config.json', import.meta.url),
+);
 
 /** The local key's secret when `FLEXOMIR_API_KEYS` is not set. Local use only. */
 export const DEFAULT_API_KEY = 'flexomir-local-dev-key';

@@ -6,7 +6,10 @@ export const SERVER_VERSION = '1.9.6';
  * raises. A `%s` in a message is replaced by the id the error is about.
  */
 const ERROR_TABLE = {
-  general_unknown: [500, 'An unknown error has occurred. Please check the logs for more information.'],
+  general_unknown: [
+    500,
+    'An unknown error has occurred. Please check the logs for more information.',
+  ],
   general_server_error: [500, 'An internal server error occurred.'],
   general_unknown_origin: [
     403,
@@ -24,7 +27,10 @@ const ERROR_TABLE = {
     400,
     'The request contains one or more invalid arguments. Please refer to the endpoint documentation.',
   ],
-  general_query_invalid: [400, "The query's syntax is invalid. Please check the query and try again."],
+  general_query_invalid: [
+    400,
+    "The query's syntax is invalid. Please check the query and try again.",
+  ],
   general_route_not_found: [
     404,
     'Route not found. Please ensure the endpoint is configured correctly and that the API route is valid for this SDK version. Refer to the API docs for more details.',
@@ -45,9 +51,15 @@ const ERROR_TABLE = {
     404,
     'Project with the requested ID could not be found. Please check the value of the X-Appwrite-Project header to ensure the correct project ID is being used.',
   ],
-  user_already_exists: [409, 'A user with the same id, email, or phone already exists in this project.'],
+  user_already_exists: [
+    409,
+    'A user with the same id, email, or phone already exists in this project.',
+  ],
   user_invalid_credentials: [401, 'Invalid credentials. Please check the email and password.'],
-  user_session_already_exists: [401, 'Creation of a session is prohibited when a session is active.'],
+  user_session_already_exists: [
+    401,
+    'Creation of a session is prohibited when a session is active.',
+  ],
   user_session_not_found: [404, 'The current user session could not be found.'],
   user_unauthorized: [401, 'The current user is not authorized to perform the requested action.'],
   user_blocked: [403, 'The current user has been blocked.'],

@@ -7,8 +7,12 @@ import { invalidParam } from './errors.ts';
  * then milliseconds) and 7 random hex digits, 20 in all, so ids sort roughly by creation.
  */
 export function uniqueId(now = Date.now()): string {
-  const seconds = Math.floor(now / 1000).toString(16).padStart(8, '0');
-  const micros = ((now % 1000) * 1000 + Math.floor(Math.random() * 1000)).toString(16).padStart(5, '0');
+  const seconds = Math.floor(now / 1000)
+    .toString(16)
+    .padStart(8, '0');
+  const micros = ((now % 1000) * 1000 + Math.floor(Math.random() * 1000))
+    .toString(16)
+    .padStart(5, '0');
   return seconds + micros.slice(-5) + randomBytes(4).toString('hex').slice(0, 7);
 }
 

@@ -119,3 +119,7 @@ export async function rejection(
 export function plain<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
+
+/** Document data for the web SDK, whose typings accept only known fields in an object literal. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const fields = (data: Record<string, unknown>): Record<string, any> => data;

@@ -68,10 +68,16 @@ export class Accounts {
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as
+      UserRow | undefined;
   }
 
-  async create(id: string, email: string | null, password: string | null, name: string): Promise<UserRow> {
+  async create(
+    id: string,
+    email: string | null,
+    password: string | null,
+    name: string,
+  ): Promise<UserRow> {
     const hash = password === null ? null : await hashPassword(password);
     const at = now();
     try {
@@ -111,7 +117,13 @@ export class Accounts {
   createSession(
     userId: string,
     provider: string,
-    meta: { ip: string; userAgent: string; factors: string[]; providerUid?: string; providerAccessToken?: string },
+    meta: {
+      ip: string;
+      userAgent: string;
+      factors: string[];
+      providerUid?: string;
+      providerAccessToken?: string;
+    },
   ): { session: SessionRow; secret: string } {
     const id = uniqueId();
     const random = randomBytes(32).toString('base64url');
@@ -140,7 +152,9 @@ export class Accounts {
           expire,
         );
       const extra = this.db
-        .prepare('SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?')
+        .prepare(
+          'SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
+        )
         .all(userId, MAX_SESSIONS) as { id: string }[];
       for (const s of extra) this.db.prepare('DELETE FROM sessions WHERE id = ?').run(s.id);
       this.db.prepare('UPDATE users SET accessed_at = ? WHERE id = ?').run(at, userId);
@@ -159,7 +173,8 @@ export class Accounts {
     const session = this.session(secret.slice(0, dot));
     if (!session) return undefined;
     const given = sha256(secret.slice(dot + 1));
-    if (given.length !== session.secret_hash.length || !timingSafeEqual(given, session.secret_hash)) return undefined;
+    if (given.length !== session.secret_hash.length || !timingSafeEqual(given, session.secret_hash))
+      return undefined;
     if (session.expire < now()) return undefined;
     const user = this.user(session.user_id);
     if (!user || user.status !== 1) return undefined;

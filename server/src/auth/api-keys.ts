@@ -31,7 +31,11 @@ export class ApiKeys {
     for (let i = this.keys.length - 1; i >= 0; i--) {
       if (this.keys[i]!.expires <= at) this.keys.splice(i, 1);
     }
-    this.keys.push({ key: { name, secret, scopes: new Set(scopes) }, digest: digest(secret), expires: at + ttlMs });
+    this.keys.push({
+      key: { name, secret, scopes: new Set(scopes) },
+      digest: digest(secret),
+      expires: at + ttlMs,
+    });
     return secret;
   }
 }

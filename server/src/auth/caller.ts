@@ -28,7 +28,13 @@ const GUEST_SCOPES = new Set([
   'avatars.read',
   'health.read',
 ]);
-const USER_SCOPES = new Set([...GUEST_SCOPES, 'account', 'execution.read', 'teams.read', 'teams.write']);
+const USER_SCOPES = new Set([
+  ...GUEST_SCOPES,
+  'account',
+  'execution.read',
+  'teams.read',
+  'teams.write',
+]);
 
 /** Aliases: the tables API's scopes stand for the documents API's and back. */
 const SCOPE_ALIASES: Record<string, string> = {

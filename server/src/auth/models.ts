@@ -42,7 +42,11 @@ export function accountModel(u: UserRow): Record<string, unknown> {
 }
 
 /** The Session model; `secret` is shown only to a key that created the session. */
-export function sessionModel(s: SessionRow, current: boolean, secret = ''): Record<string, unknown> {
+export function sessionModel(
+  s: SessionRow,
+  current: boolean,
+  secret = '',
+): Record<string, unknown> {
   return {
     $id: s.id,
     $createdAt: s.created_at,

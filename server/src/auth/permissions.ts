@@ -4,7 +4,8 @@ import type { Caller } from './caller.ts';
 export type Action = 'read' | 'create' | 'update' | 'delete';
 
 const PERMISSION = /^(read|create|update|delete|write)\("([^"]*)"\)$/;
-const ROLE = /^(any|guests|users(\/(verified|unverified))?|user:[A-Za-z0-9][A-Za-z0-9._-]{0,35}(\/(verified|unverified))?|team:[A-Za-z0-9][A-Za-z0-9._-]{0,35}(\/[A-Za-z0-9._-]{1,36})?|member:[A-Za-z0-9][A-Za-z0-9._-]{0,35}|label:[A-Za-z0-9]{1,36})$/;
+const ROLE =
+  /^(any|guests|users(\/(verified|unverified))?|user:[A-Za-z0-9][A-Za-z0-9._-]{0,35}(\/(verified|unverified))?|team:[A-Za-z0-9][A-Za-z0-9._-]{0,35}(\/[A-Za-z0-9._-]{1,36})?|member:[A-Za-z0-9][A-Za-z0-9._-]{0,35}|label:[A-Za-z0-9]{1,36})$/;
 
 export interface Permission {
   action: Action;
@@ -98,7 +99,11 @@ export function assertGrantable(caller: Caller, perms: Permission[]): void {
 }
 
 /** The refusal Appwrite's authorisation gives when no role of the caller holds the action. */
-export function missingPermission(caller: Caller, action: Action, allowed: string[]): AppwriteError {
+export function missingPermission(
+  caller: Caller,
+  action: Action,
+  allowed: string[],
+): AppwriteError {
   const role = caller.roles.find((r) => r !== 'any') ?? 'any';
   return new AppwriteError(
     'user_unauthorized',

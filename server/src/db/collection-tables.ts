@@ -64,7 +64,8 @@ function createCollection(db: Sqlite, col: Collection): void {
     ),
   );
   for (const a of col.attributes) {
-    if (!existing.has(a.key)) db.exec(`ALTER TABLE ${q(t.docs)} ADD COLUMN ${q(a.key)} ${columnType(a)}`);
+    if (!existing.has(a.key))
+      db.exec(`ALTER TABLE ${q(t.docs)} ADD COLUMN ${q(a.key)} ${columnType(a)}`);
   }
   db.exec(`CREATE TABLE IF NOT EXISTS ${q(t.perms)} (
     seq INTEGER NOT NULL,
@@ -79,12 +80,16 @@ function createCollection(db: Sqlite, col: Collection): void {
       .map((name, i) => `${q(columnOf(name))} ${idx.orders[i] ?? 'ASC'}`)
       .join(', ');
     const unique = idx.type === 'unique' ? 'UNIQUE ' : '';
-    db.exec(`CREATE ${unique}INDEX IF NOT EXISTS ${q(`${t.docs}:${idx.key}`)} ON ${q(t.docs)} (${cols})`);
+    db.exec(
+      `CREATE ${unique}INDEX IF NOT EXISTS ${q(`${t.docs}:${idx.key}`)} ON ${q(t.docs)} (${cols})`,
+    );
   }
   // Relationship columns are what deletes and filters look up; index them like Appwrite does.
   for (const a of col.attributes) {
     if (a.type === 'relationship') {
-      db.exec(`CREATE INDEX IF NOT EXISTS ${q(`${t.docs}:rel:${a.key}`)} ON ${q(t.docs)} (${q(a.key)})`);
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS ${q(`${t.docs}:rel:${a.key}`)} ON ${q(t.docs)} (${q(a.key)})`,
+      );
     }
   }
   createFulltext(db, col, t);
@@ -96,8 +101,7 @@ function createFulltext(db: Sqlite, col: Collection, t: TableNames): void {
   const columns = [...col.fulltext];
   const signature = JSON.stringify(columns);
   const stored = db.prepare('SELECT value FROM meta WHERE key = ?').get(metaKey) as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   if (stored?.value === signature) return;
   const ftsName = `fts:${col.databaseId}:${col.$id}`;
   for (const trigger of ['ai', 'ad', 'au']) {

@@ -47,8 +47,7 @@ class Builder {
       const next = ref.hops[hop + 1];
       const related = next ? next.collection : ref.collection;
       const a = this.alias();
-      const cond =
-        next === undefined ? inner(`${a}.${q(columnOf(ref.field))}`) : wrap(hop + 1, a);
+      const cond = next === undefined ? inner(`${a}.${q(columnOf(ref.field))}`) : wrap(hop + 1, a);
       return `${outer}.${q(h.attribute)} IN (SELECT ${a}._id FROM ${q(tableNames(related).docs)} ${a} WHERE ${cond})`;
     };
     return wrap(0, alias);
@@ -59,7 +58,11 @@ class Builder {
       case 'logic':
         return `(${f.filters.map((x) => this.filter(alias, x)).join(f.method === 'or' ? ' OR ' : ' AND ')})`;
       case 'null':
-        return this.field(alias, f.ref, (c) => `${c} ${f.method === 'isNull' ? 'IS NULL' : 'IS NOT NULL'}`);
+        return this.field(
+          alias,
+          f.ref,
+          (c) => `${c} ${f.method === 'isNull' ? 'IS NULL' : 'IS NOT NULL'}`,
+        );
       case 'search': {
         const expr = matchExpression(f.ref.field, f.text);
         if (expr === null) return '0';
@@ -106,7 +109,12 @@ class Builder {
  * The conditions every list of `col` shares: the filters, and when the caller may read only some
  * documents, membership of one of `readRoles` in each document's read permissions.
  */
-function whereClause(b: Builder, col: Collection, parsed: ParsedQueries, readRoles: string[] | null): string[] {
+function whereClause(
+  b: Builder,
+  col: Collection,
+  parsed: ParsedQueries,
+  readRoles: string[] | null,
+): string[] {
   const where = parsed.filters.map((f) => b.filter('d', f));
   if (readRoles !== null) {
     const perms = q(tableNames(col).perms);
@@ -120,8 +128,13 @@ function whereClause(b: Builder, col: Collection, parsed: ParsedQueries, readRol
 }
 
 /** The effective order: the query's orders, then `$sequence` as tie-breaker in the first order's direction. */
-export function effectiveOrders(parsed: ParsedQueries): { column: string; direction: 'ASC' | 'DESC' }[] {
-  const orders = parsed.orders.map((o) => ({ column: columnOf(o.ref.field), direction: o.direction }));
+export function effectiveOrders(
+  parsed: ParsedQueries,
+): { column: string; direction: 'ASC' | 'DESC' }[] {
+  const orders = parsed.orders.map((o) => ({
+    column: columnOf(o.ref.field),
+    direction: o.direction,
+  }));
   if (!orders.some((o) => o.column === '_seq' || o.column === '_id')) {
     orders.push({ column: '_seq', direction: orders[0]?.direction ?? 'ASC' });
   }
@@ -162,7 +175,10 @@ export function compileList(
         .slice(0, i)
         .map((p) => `d.${q(p.column)} = ${b.bind(cursor.values[p.column] ?? null)}`);
       const op = o.direction === 'ASC' ? '>' : '<';
-      return [...equalPrefix, `d.${q(o.column)} ${op} ${b.bind(cursor.values[o.column] ?? null)}`].join(' AND ');
+      return [
+        ...equalPrefix,
+        `d.${q(o.column)} ${op} ${b.bind(cursor.values[o.column] ?? null)}`,
+      ].join(' AND ');
     });
     where.push(`(${alternatives.map((a) => `(${a})`).join(' OR ')})`);
   }

@@ -47,7 +47,8 @@ function numberFormat(n: number): string {
 
 /** Checks one attribute value and converts it to its column value, as Appwrite's structure check does. */
 function columnValue(a: Attribute, value: unknown): SqlValue {
-  const invalid = (reason: string) => invalidStructure(`Attribute "${a.key}" has invalid type. ${reason}`);
+  const invalid = (reason: string) =>
+    invalidStructure(`Attribute "${a.key}" has invalid type. ${reason}`);
   if (value === null || value === undefined) return null;
   switch (a.type) {
     case 'string': {
@@ -62,15 +63,21 @@ function columnValue(a: Attribute, value: unknown): SqlValue {
       return value;
     }
     case 'integer':
-      if (typeof value !== 'number' || !Number.isInteger(value)) throw invalid('Value must be a valid integer');
+      if (typeof value !== 'number' || !Number.isInteger(value))
+        throw invalid('Value must be a valid integer');
       if (value < a.min || value > a.max) {
-        throw invalid(`Value must be a valid range between ${numberFormat(a.min)} and ${numberFormat(a.max)}`);
+        throw invalid(
+          `Value must be a valid range between ${numberFormat(a.min)} and ${numberFormat(a.max)}`,
+        );
       }
       return value;
     case 'double':
-      if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid('Value must be a valid float');
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        throw invalid('Value must be a valid float');
       if (value < a.min || value > a.max) {
-        throw invalid(`Value must be a valid range between ${numberFormat(a.min)} and ${numberFormat(a.max)}`);
+        throw invalid(
+          `Value must be a valid range between ${numberFormat(a.min)} and ${numberFormat(a.max)}`,
+        );
       }
       return value;
     case 'boolean':
@@ -78,7 +85,8 @@ function columnValue(a: Attribute, value: unknown): SqlValue {
       return value ? 1 : 0;
     case 'datetime': {
       const date = typeof value === 'string' ? normaliseDate(value) : null;
-      if (date === null) throw invalid('Value must be valid date between 0000-01-01 and 9999-12-31.');
+      if (date === null)
+        throw invalid('Value must be valid date between 0000-01-01 and 9999-12-31.');
       return date;
     }
     case 'relationship': {
@@ -104,7 +112,10 @@ function fullSelection(schema: Schema, col: Collection, depth = 0): Selection {
   if (depth < MAX_RELATION_HOPS) {
     for (const a of col.attributes) {
       if (a.type === 'relationship') {
-        relations.set(a.key, fullSelection(schema, schema.collections.get(a.relatedCollection)!, depth + 1));
+        relations.set(
+          a.key,
+          fullSelection(schema, schema.collections.get(a.relatedCollection)!, depth + 1),
+        );
       }
     }
   }
@@ -129,7 +140,10 @@ function asData(value: unknown, param: string): Record<string, unknown> | undefi
 
 /** Documents of the schema's collections: CRUD with Appwrite's permission and relation rules. */
 export class DocumentStore {
-  private readonly referrers = new Map<string, { col: Collection; attr: string; onDelete: string }[]>();
+  private readonly referrers = new Map<
+    string,
+    { col: Collection; attr: string; onDelete: string }[]
+  >();
 
   constructor(
     private readonly db: Sqlite,
@@ -170,16 +184,34 @@ export class DocumentStore {
   }
 
   private row(col: Collection, id: string): Row | undefined {
-    return this.db.prepare(`SELECT * FROM ${q(tableNames(col).docs)} WHERE _id = ?`).get(id) as Row | undefined;
+    return this.db.prepare(`SELECT * FROM ${q(tableNames(col).docs)} WHERE _id = ?`).get(id) as
+      Row | undefined;
   }
 
-  private toDocuments(caller: Caller, col: Collection, rows: Row[], sel: Selection | null, depth: number): Document[] {
+  private toDocuments(
+    caller: Caller,
+    col: Collection,
+    rows: Row[],
+    sel: Selection | null,
+    depth: number,
+  ): Document[] {
     const loaded = new Map<string, Map<string, Document>>();
     if (sel && depth < MAX_RELATION_HOPS) {
       for (const [key, child] of sel.relations) {
         const a = col.byKey.get(key) as Extract<Attribute, { type: 'relationship' }>;
-        const ids = [...new Set(rows.map((r) => r[key]).filter((v): v is string => typeof v === 'string'))];
-        loaded.set(key, this.loadRelated(caller, this.schema.collections.get(a.relatedCollection)!, ids, child, depth + 1));
+        const ids = [
+          ...new Set(rows.map((r) => r[key]).filter((v): v is string => typeof v === 'string')),
+        ];
+        loaded.set(
+          key,
+          this.loadRelated(
+            caller,
+            this.schema.collections.get(a.relatedCollection)!,
+            ids,
+            child,
+            depth + 1,
+          ),
+        );
       }
     }
     return rows.map((row) => {
@@ -211,7 +243,13 @@ export class DocumentStore {
   }
 
   /** Related documents by id that the caller may read; others come back as null. */
-  private loadRelated(caller: Caller, col: Collection, ids: string[], sel: Selection, depth: number): Map<string, Document> {
+  private loadRelated(
+    caller: Caller,
+    col: Collection,
+    ids: string[],
+    sel: Selection,
+    depth: number,
+  ): Map<string, Document> {
     const out = new Map<string, Document>();
     const scope = this.readScope(caller, col);
     if (ids.length === 0 || scope === 'none') return out;
@@ -227,7 +265,8 @@ export class DocumentStore {
         params.push(...scope);
       }
       const rows = this.db.prepare(sql).all(...params) as Row[];
-      for (const doc of this.toDocuments(caller, col, rows, sel, depth)) out.set(doc.$id as string, doc);
+      for (const doc of this.toDocuments(caller, col, rows, sel, depth))
+        out.set(doc.$id as string, doc);
     }
     return out;
   }
@@ -242,7 +281,8 @@ export class DocumentStore {
     const col = this.collection(databaseId, collectionId);
     const parsed = parseQueries(this.schema, col, queryTexts);
     const scope = this.readScope(caller, col);
-    if (scope === 'none') throw missingPermission(caller, 'read', rolesFor(col.permissions, 'read'));
+    if (scope === 'none')
+      throw missingPermission(caller, 'read', rolesFor(col.permissions, 'read'));
     let cursor: CursorRow | null = null;
     if (parsed.cursor) {
       const row = this.row(col, parsed.cursor.id);
@@ -272,11 +312,18 @@ export class DocumentStore {
     return { total, documents: this.toDocuments(caller, col, rows, parsed.selection, 0) };
   }
 
-  get(caller: Caller, databaseId: string, collectionId: string, documentId: string, queryTexts: string[]): Document {
+  get(
+    caller: Caller,
+    databaseId: string,
+    collectionId: string,
+    documentId: string,
+    queryTexts: string[],
+  ): Document {
     const col = this.collection(databaseId, collectionId);
     const parsed = parseQueries(this.schema, col, queryTexts);
     const scope = this.readScope(caller, col);
-    if (scope === 'none') throw missingPermission(caller, 'read', rolesFor(col.permissions, 'read'));
+    if (scope === 'none')
+      throw missingPermission(caller, 'read', rolesFor(col.permissions, 'read'));
     const row = this.row(col, documentId);
     // A document the caller may not read is reported as missing, as Appwrite does.
     if (!row || (scope !== 'all' && !this.allowed(caller, col, 'read', row))) {
@@ -297,15 +344,27 @@ export class DocumentStore {
   }
 
   /** Validates `data` over `base` and returns the full set of column values. */
-  private columns(caller: Caller, col: Collection, data: Record<string, unknown>, base: Record<string, SqlValue>) {
+  private columns(
+    caller: Caller,
+    col: Collection,
+    data: Record<string, unknown>,
+    base: Record<string, SqlValue>,
+  ) {
     const values: Record<string, SqlValue> = { ...base };
     const system: { createdAt?: string; updatedAt?: string } = {};
     for (const [key, value] of Object.entries(data)) {
       if (SYSTEM_DATA_KEYS.has(key)) {
         // Only a key may set the timestamps; clients' system fields are ignored.
-        if (caller.kind === 'key' && (key === '$createdAt' || key === '$updatedAt') && value != null) {
+        if (
+          caller.kind === 'key' &&
+          (key === '$createdAt' || key === '$updatedAt') &&
+          value != null
+        ) {
           const date = typeof value === 'string' ? normaliseDate(value) : null;
-          if (date === null) throw invalidStructure(`Attribute "${key}" has invalid type. Value must be valid date between 0000-01-01 and 9999-12-31.`);
+          if (date === null)
+            throw invalidStructure(
+              `Attribute "${key}" has invalid type. Value must be valid date between 0000-01-01 and 9999-12-31.`,
+            );
           system[key === '$createdAt' ? 'createdAt' : 'updatedAt'] = date;
         }
         continue;
@@ -325,7 +384,9 @@ export class DocumentStore {
   private writePermissions(col: Collection, seq: number, perms: Permission[]): void {
     const table = q(tableNames(col).perms);
     this.db.prepare(`DELETE FROM ${table} WHERE seq = ?`).run(seq);
-    const insert = this.db.prepare(`INSERT OR IGNORE INTO ${table} (seq, action, role) VALUES (?, ?, ?)`);
+    const insert = this.db.prepare(
+      `INSERT OR IGNORE INTO ${table} (seq, action, role) VALUES (?, ?, ?)`,
+    );
     for (const p of perms) insert.run(seq, p.action, p.role);
   }
 
@@ -339,7 +400,8 @@ export class DocumentStore {
   ): Document {
     const col = this.collection(databaseId, collectionId);
     const data = asData(dataParam, 'data');
-    if (data === undefined || Object.keys(data).length === 0) throw new AppwriteError('document_missing_data');
+    if (data === undefined || Object.keys(data).length === 0)
+      throw new AppwriteError('document_missing_data');
     const createRoles = rolesFor(col.permissions, 'create');
     if (caller.kind !== 'key' && !holds(caller, createRoles)) {
       throw missingPermission(caller, 'create', createRoles);
@@ -347,7 +409,8 @@ export class DocumentStore {
     const id = resolveId('documentId', documentId);
     const perms = this.permissionsFor(caller, permissionsParam);
     const defaults: Record<string, SqlValue> = {};
-    for (const a of col.attributes) defaults[a.key] = a.default === null ? null : columnValue(a, a.default);
+    for (const a of col.attributes)
+      defaults[a.key] = a.default === null ? null : columnValue(a, a.default);
     const { values, system } = this.columns(caller, col, data, defaults);
     const created = system.createdAt ?? now();
     const updated = system.updatedAt ?? created;
@@ -359,7 +422,13 @@ export class DocumentStore {
     );
     const row = this.db.transaction(() => {
       if (this.row(col, id)) throw new AppwriteError('document_already_exists', undefined, id);
-      const info = insert.run(id, created, updated, JSON.stringify(formatPermissions(perms)), ...keys.map((k) => values[k] ?? null));
+      const info = insert.run(
+        id,
+        created,
+        updated,
+        JSON.stringify(formatPermissions(perms)),
+        ...keys.map((k) => values[k] ?? null),
+      );
       this.writePermissions(col, Number(info.lastInsertRowid), perms);
       return this.row(col, id)!;
     })();
@@ -391,9 +460,14 @@ export class DocumentStore {
         permissionsParam === undefined || permissionsParam === null
           ? null
           : this.permissionsFor(caller, permissionsParam);
-      const permsChanged = perms !== null && JSON.stringify(formatPermissions(perms)) !== JSON.stringify(oldPerms);
+      const permsChanged =
+        perms !== null && JSON.stringify(formatPermissions(perms)) !== JSON.stringify(oldPerms);
       const changedKeys = col.attributes.map((a) => a.key).filter((k) => values[k] !== base[k]);
-      const changed = changedKeys.length > 0 || permsChanged || system.createdAt !== undefined || system.updatedAt !== undefined;
+      const changed =
+        changedKeys.length > 0 ||
+        permsChanged ||
+        system.createdAt !== undefined ||
+        system.updatedAt !== undefined;
       // An update that changes nothing needs only read access, as in Appwrite.
       const action: Action = changed ? 'update' : 'read';
       if (!this.allowed(caller, col, action, old)) {
@@ -413,7 +487,9 @@ export class DocumentStore {
         params.push(JSON.stringify(formatPermissions(perms)));
         this.writePermissions(col, old._seq, perms);
       }
-      this.db.prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE _seq = ?`).run(...params, old._seq);
+      this.db
+        .prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE _seq = ?`)
+        .run(...params, old._seq);
       return this.row(col, documentId)!;
     })();
     return this.toDocuments(caller, col, [row], fullSelection(this.schema, col), 0)[0]!;
@@ -444,9 +520,13 @@ export class DocumentStore {
     for (const ref of refs) {
       const other = q(tableNames(ref.col).docs);
       if (ref.onDelete === 'setNull') {
-        this.db.prepare(`UPDATE ${other} SET ${q(ref.attr)} = NULL WHERE ${q(ref.attr)} = ?`).run(row._id);
+        this.db
+          .prepare(`UPDATE ${other} SET ${q(ref.attr)} = NULL WHERE ${q(ref.attr)} = ?`)
+          .run(row._id);
       } else if (ref.onDelete === 'cascade') {
-        const children = this.db.prepare(`SELECT * FROM ${other} WHERE ${q(ref.attr)} = ?`).all(row._id) as Row[];
+        const children = this.db
+          .prepare(`SELECT * FROM ${other} WHERE ${q(ref.attr)} = ?`)
+          .all(row._id) as Row[];
         for (const child of children) this.deleteRow(ref.col, child);
       }
     }

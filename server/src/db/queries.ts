@@ -130,7 +130,8 @@ function decode(text: string): RawQuery {
 }
 
 function asRaw(raw: unknown): RawQuery {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw invalidQuery('Syntax error');
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
+    throw invalidQuery('Syntax error');
   const r = raw as Record<string, unknown>;
   if (typeof r.method !== 'string') throw invalidQuery('Syntax error');
   if (!FILTER_METHODS.has(r.method) && !OTHER_METHODS.has(r.method)) {
@@ -228,12 +229,16 @@ function parseFilter(schema: Schema, col: Collection, q: RawQuery, nested: boole
     const inner = valuesOf(q).map((v) => {
       const raw = asRaw(v);
       if (!FILTER_METHODS.has(raw.method)) {
-        throw invalidQuery(`${q.method === 'or' ? 'Or' : 'And'} queries can only contain filter queries`);
+        throw invalidQuery(
+          `${q.method === 'or' ? 'Or' : 'And'} queries can only contain filter queries`,
+        );
       }
       return parseFilter(schema, col, raw, true);
     });
     if (inner.length < 2) {
-      throw invalidQuery(`${q.method === 'or' ? 'Or' : 'And'} queries require at least two queries`);
+      throw invalidQuery(
+        `${q.method === 'or' ? 'Or' : 'And'} queries require at least two queries`,
+      );
     }
     return { type: 'logic', method: q.method, filters: inner };
   }
@@ -244,8 +249,15 @@ function parseFilter(schema: Schema, col: Collection, q: RawQuery, nested: boole
   if (q.method === 'isNull' || q.method === 'isNotNull') {
     return { type: 'null', method: q.method, ref };
   }
-  if (ref.kind === 'relationship' && ref.hops.length === 0 && q.method !== 'equal' && q.method !== 'notEqual') {
-    throw invalidQuery(`Cannot query ${q.method} on attribute "${name}" because it is a relationship`);
+  if (
+    ref.kind === 'relationship' &&
+    ref.hops.length === 0 &&
+    q.method !== 'equal' &&
+    q.method !== 'notEqual'
+  ) {
+    throw invalidQuery(
+      `Cannot query ${q.method} on attribute "${name}" because it is a relationship`,
+    );
   }
   if (q.method === 'equal' || q.method === 'contains') {
     if (values.length < 1) throw invalidQuery(`${q.method} queries require at least one value.`);
@@ -261,14 +273,17 @@ function parseFilter(schema: Schema, col: Collection, q: RawQuery, nested: boole
     if (ref.hops.length > 0 || !ref.collection.fulltext.has(ref.field)) {
       throw invalidQuery(`Searching by attribute "${name}" requires a fulltext index.`);
     }
-    if (typeof values[0] !== 'string') throw invalidQuery(`Query value is invalid for attribute "${name}"`);
+    if (typeof values[0] !== 'string')
+      throw invalidQuery(`Query value is invalid for attribute "${name}"`);
     return { type: 'search', ref, text: values[0] };
   }
   if (
     (q.method === 'startsWith' || q.method === 'endsWith' || q.method === 'contains') &&
     ref.kind !== 'string'
   ) {
-    throw invalidQuery(`Cannot query ${q.method} on attribute "${name}" because it is not a string.`);
+    throw invalidQuery(
+      `Cannot query ${q.method} on attribute "${name}" because it is not a string.`,
+    );
   }
   return {
     type: 'compare',
@@ -283,7 +298,13 @@ function emptySelection(): Selection {
 }
 
 /** Adds one select path (`*`, `name`, `rel.*`, `rel.name`, `rel.sub.*`) to a selection tree. */
-function addSelectPath(schema: Schema, col: Collection, sel: Selection, path: string[], full: string): void {
+function addSelectPath(
+  schema: Schema,
+  col: Collection,
+  sel: Selection,
+  path: string[],
+  full: string,
+): void {
   const [head, ...rest] = path;
   if (head === undefined || head === '') throw invalidQuery(`Cannot select attributes: ${full}`);
   if (rest.length === 0) {
@@ -292,7 +313,12 @@ function addSelectPath(schema: Schema, col: Collection, sel: Selection, path: st
       return;
     }
     if (head.startsWith('$')) {
-      if (!(head in SYSTEM_KINDS) && head !== '$permissions' && head !== '$collectionId' && head !== '$databaseId') {
+      if (
+        !(head in SYSTEM_KINDS) &&
+        head !== '$permissions' &&
+        head !== '$collectionId' &&
+        head !== '$databaseId'
+      ) {
         throw invalidQuery(`Attribute not found in schema: ${full}`);
       }
       return;
@@ -316,7 +342,14 @@ function addSelectPath(schema: Schema, col: Collection, sel: Selection, path: st
 
 /** Parses and checks every query text of a list or get request against the collection's schema. */
 export function parseQueries(schema: Schema, col: Collection, texts: string[]): ParsedQueries {
-  const out: ParsedQueries = { filters: [], orders: [], limit: null, offset: 0, cursor: null, selection: null };
+  const out: ParsedQueries = {
+    filters: [],
+    orders: [],
+    limit: null,
+    offset: 0,
+    cursor: null,
+    selection: null,
+  };
   for (const text of texts) {
     const q = decode(text);
     const values = valuesOf(q);
@@ -333,7 +366,9 @@ export function parseQueries(schema: Schema, col: Collection, texts: string[]): 
       case 'limit': {
         const n = values[0];
         if (values.length !== 1 || typeof n !== 'number' || !Number.isInteger(n) || n < 1) {
-          throw invalidQuery('Invalid limit: Value must be a valid range between 1 and 9,223,372,036,854,775,807');
+          throw invalidQuery(
+            'Invalid limit: Value must be a valid range between 1 and 9,223,372,036,854,775,807',
+          );
         }
         out.limit = n;
         break;
@@ -341,7 +376,9 @@ export function parseQueries(schema: Schema, col: Collection, texts: string[]): 
       case 'offset': {
         const n = values[0];
         if (values.length !== 1 || typeof n !== 'number' || !Number.isInteger(n) || n < 0) {
-          throw invalidQuery('Invalid offset: Value must be a valid range between 0 and 9,223,372,036,854,775,807');
+          throw invalidQuery(
+            'Invalid offset: Value must be a valid range between 0 and 9,223,372,036,854,775,807',
+          );
         }
         out.offset = n;
         break;

@@ -130,7 +130,8 @@ function fail(where: string, what: string): never {
 }
 
 function obj(value: unknown, where: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) fail(where, 'not an object');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    fail(where, 'not an object');
   return value as Json;
 }
 
@@ -147,7 +148,8 @@ function text(value: unknown, where: string): string {
 
 function sqlName(value: unknown, where: string): string {
   const name = text(value, where);
-  if (!SQL_NAME_PATTERN.test(name)) fail(where, `"${name}" is not a plain name (letters, digits, _)`);
+  if (!SQL_NAME_PATTERN.test(name))
+    fail(where, `"${name}" is not a plain name (letters, digits, _)`);
   return name;
 }
 
@@ -201,14 +203,23 @@ function parseAttribute(raw: unknown, where: string): Attribute {
       };
     }
     case 'boolean':
-      return { ...base, type: 'boolean', default: typeof a.default === 'boolean' ? a.default : null };
+      return {
+        ...base,
+        type: 'boolean',
+        default: typeof a.default === 'boolean' ? a.default : null,
+      };
     case 'datetime':
-      return { ...base, type: 'datetime', default: typeof a.default === 'string' ? a.default : null };
+      return {
+        ...base,
+        type: 'datetime',
+        default: typeof a.default === 'string' ? a.default : null,
+      };
     case 'relationship': {
       if (a.relationType !== 'manyToOne') {
         fail(where, 'only one-way manyToOne relationships are supported by the local server');
       }
-      if (a.twoWay === true) fail(where, 'two-way relationships are not supported by the local server');
+      if (a.twoWay === true)
+        fail(where, 'two-way relationships are not supported by the local server');
       const onDelete = a.onDelete ?? 'restrict';
       if (onDelete !== 'restrict' && onDelete !== 'setNull' && onDelete !== 'cascade') {
         fail(where, `unknown onDelete "${String(onDelete)}"`);
@@ -284,7 +295,9 @@ export function parseSchema(raw: unknown): Schema {
       parseIndex(x, `${where}.indexes[${j}]`, byKey),
     );
     const fulltext = new Set(
-      indexes.filter((x) => x.type === 'fulltext' && x.attributes.length === 1).map((x) => x.attributes[0]!),
+      indexes
+        .filter((x) => x.type === 'fulltext' && x.attributes.length === 1)
+        .map((x) => x.attributes[0]!),
     );
     collections.set(id, {
       $id: id,
@@ -301,7 +314,10 @@ export function parseSchema(raw: unknown): Schema {
   for (const col of collections.values()) {
     for (const a of col.attributes) {
       if (a.type === 'relationship' && !collections.has(a.relatedCollection)) {
-        fail(`collection ${col.$id}`, `"${a.key}" relates to unknown collection "${a.relatedCollection}"`);
+        fail(
+          `collection ${col.$id}`,
+          `"${a.key}" relates to unknown collection "${a.relatedCollection}"`,
+        );
       }
     }
   }
@@ -319,9 +335,10 @@ export function parseSchema(raw: unknown): Schema {
       fileSecurity: bucket.fileSecurity === true,
       enabled: bucket.enabled !== false,
       maximumFileSize: num(bucket.maximumFileSize, 30_000_000),
-      allowedFileExtensions: list(bucket.allowedFileExtensions, `${where}.allowedFileExtensions`).map(
-        (e, j) => text(e, `${where}.allowedFileExtensions[${j}]`).toLowerCase(),
-      ),
+      allowedFileExtensions: list(
+        bucket.allowedFileExtensions,
+        `${where}.allowedFileExtensions`,
+      ).map((e, j) => text(e, `${where}.allowedFileExtensions[${j}]`).toLowerCase()),
       compression: typeof bucket.compression === 'string' ? bucket.compression : 'none',
       encryption: bucket.encryption === true,
       antivirus: bucket.antivirus === true,
@@ -338,7 +355,9 @@ export function parseSchema(raw: unknown): Schema {
       $id: id,
       name: typeof fn.name === 'string' ? fn.name : id,
       runtime: typeof fn.runtime === 'string' ? fn.runtime : '',
-      execute: list(fn.execute, `${where}.execute`).map((r, j) => text(r, `${where}.execute[${j}]`)),
+      execute: list(fn.execute, `${where}.execute`).map((r, j) =>
+        text(r, `${where}.execute[${j}]`),
+      ),
       scopes: list(fn.scopes, `${where}.scopes`).map((s, j) => text(s, `${where}.scopes[${j}]`)),
       timeout: num(fn.timeout, 15),
       entrypoint: typeof fn.entrypoint === 'string' ? fn.entrypoint : '',

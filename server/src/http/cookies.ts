@@ -20,7 +20,12 @@ export function parseCookies(header: string | undefined): Map<string, string> {
 /** Localhost and IP hosts get host-only cookies; other hosts get `.host` as Appwrite sets it. */
 function cookieDomain(host: string | undefined): string | null {
   const hostname = (host ?? '').replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
-  if (hostname === '' || hostname === 'localhost' || /^[\d.]+$/.test(hostname) || hostname.includes(':')) {
+  if (
+    hostname === '' ||
+    hostname === 'localhost' ||
+    /^[\d.]+$/.test(hostname) ||
+    hostname.includes(':')
+  ) {
     return null;
   }
   return `.${hostname}`;

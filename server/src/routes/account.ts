@@ -30,7 +30,10 @@ export function sendNewSession(
   const { session, secret } = created;
   const expires = new Date(session.expire);
   const secure = request.protocol === 'https';
-  reply.header('set-cookie', sessionCookies(ctx.sessionCookie, secret, expires, request.headers.host, secure));
+  reply.header(
+    'set-cookie',
+    sessionCookies(ctx.sessionCookie, secret, expires, request.headers.host, secure),
+  );
   reply.header('x-fallback-cookies', JSON.stringify({ [ctx.sessionCookie]: secret }));
   const shown = request.caller.kind === 'key' ? secret : '';
   return reply.code(201).send(sessionModel(session, request.caller.kind !== 'key', shown));
@@ -47,7 +50,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = params(request);
     const userId = resolveId('userId', scalar(body.userId));
     const email = requiredText(body, 'email').toLowerCase();
-    if (!EMAIL.test(email) || email.length > 254) throw invalidParam('email', 'Value must be a valid email address');
+    if (!EMAIL.test(email) || email.length > 254)
+      throw invalidParam('email', 'Value must be a valid email address');
     const password = requiredText(body, 'password');
     if (password.length < 8 || password.length > 256) {
       throw invalidParam('password', 'Password must be between 8 and 256 characters long.');
@@ -92,26 +96,38 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { caller } = currentUser(ctx, request);
     const id = request.params.sessionId === 'current' ? caller.sessionId : request.params.sessionId;
     const session = ctx.accounts.session(id);
-    if (!session || session.user_id !== caller.userId) throw new AppwriteError('user_session_not_found');
+    if (!session || session.user_id !== caller.userId)
+      throw new AppwriteError('user_session_not_found');
     return sessionModel(session, session.id === caller.sessionId);
   });
 
-  app.delete<{ Params: { sessionId: string } }>('/v1/account/sessions/:sessionId', async (request, reply) => {
-    const { caller } = currentUser(ctx, request);
-    const id = request.params.sessionId === 'current' ? caller.sessionId : request.params.sessionId;
-    const session = ctx.accounts.session(id);
-    if (!session || session.user_id !== caller.userId) throw new AppwriteError('user_session_not_found');
-    ctx.accounts.deleteSession(id);
-    if (id === caller.sessionId) {
-      const past = new Date(0);
-      reply.header(
-        'set-cookie',
-        sessionCookies(ctx.sessionCookie, '', past, request.headers.host, request.protocol === 'https'),
-      );
-      reply.header('x-fallback-cookies', '[]');
-    }
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: { sessionId: string } }>(
+    '/v1/account/sessions/:sessionId',
+    async (request, reply) => {
+      const { caller } = currentUser(ctx, request);
+      const id =
+        request.params.sessionId === 'current' ? caller.sessionId : request.params.sessionId;
+      const session = ctx.accounts.session(id);
+      if (!session || session.user_id !== caller.userId)
+        throw new AppwriteError('user_session_not_found');
+      ctx.accounts.deleteSession(id);
+      if (id === caller.sessionId) {
+        const past = new Date(0);
+        reply.header(
+          'set-cookie',
+          sessionCookies(
+            ctx.sessionCookie,
+            '',
+            past,
+            request.headers.host,
+            request.protocol === 'https',
+          ),
+        );
+        reply.header('x-fallback-cookies', '[]');
+      }
+      return reply.code(204).send();
+    },
+  );
 
   app.get('/v1/account/identities', async (request) => {
     const { user } = currentUser(ctx, request);

@@ -43,14 +43,27 @@ export function databaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: DocParams }>(`${BASE}/:documentId`, async (request) => {
     requireScope(request, 'documents.read');
     const { databaseId, collectionId, documentId } = request.params;
-    return docs.get(request.caller, databaseId, collectionId, documentId, queryTexts(params(request).queries));
+    return docs.get(
+      request.caller,
+      databaseId,
+      collectionId,
+      documentId,
+      queryTexts(params(request).queries),
+    );
   });
 
   app.patch<{ Params: DocParams }>(`${BASE}/:documentId`, async (request) => {
     requireScope(request, 'documents.write');
     const body = params(request);
     const { databaseId, collectionId, documentId } = request.params;
-    return docs.update(request.caller, databaseId, collectionId, documentId, body.data, body.permissions);
+    return docs.update(
+      request.caller,
+      databaseId,
+      collectionId,
+      documentId,
+      body.data,
+      body.permissions,
+    );
   });
 
   app.delete<{ Params: DocParams }>(`${BASE}/:documentId`, async (request, reply) => {

@@ -87,7 +87,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   });
   const port = await new Promise<number>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    const onExit = (code: number | null) => reject(new Error(`server exited with ${code} before listening`));
+    const onExit = (code: number | null) =>
+      reject(new Error(`server exited with ${code} before listening`));
     child.once('exit', onExit);
     lines.on('line', (line) => {
       const m = /^listening on http:\/\/localhost:(\d+)\/v1$/.exec(line);
