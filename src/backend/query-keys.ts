@@ -1,0 +1,14 @@
+import { databaseId } from './settings';
+
+// Keys are built in one place. A list's key is the caller's query; the related fields that a
+// collection adds to every request are fixed per collection and so stay out of it. Invalidation
+// matches by prefix: `listPrefix` covers every list of a collection.
+
+export const listPrefix = (collectionId: string) =>
+  ['appwrite', 'databases', databaseId, collectionId, 'queries'] as const;
+
+export const listKey = (collectionId: string, query: readonly string[]) =>
+  [...listPrefix(collectionId), query] as const;
+
+export const docKey = (collectionId: string, documentId: string | undefined) =>
+  ['appwrite', 'databases', databaseId, collectionId, 'documents', documentId] as const;

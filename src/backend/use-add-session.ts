@@ -1,0 +1,38 @@
+import type { Pattern } from '@pattern';
+
+import { executeDbs, parseDbsAnswer } from './dbs-function';
+import type { Exercise } from './exercise';
+import { UXQuery } from './ux';
+import type { UXS, UXSDto } from './uxs';
+
+export const SAVE_SESSION_PATH = '/save-uxs';
+
+/**
+ * Saves a performed session: the server function scores the pattern against the exercise's
+ * reference, stores the session for the signed-in user and answers with it. The caller
+ * invalidates the session lists itself.
+ */
+export async function saveSession(
+  exercise: Pick<Exercise, '$id' | 'creatorId'>,
+  pattern: Pattern,
+): Promise<UXS> {
+  const body = JSON.stringify({
+    exerciseId: exercise.$id,
+    creatorId: exercise.creatorId?.$id ?? null,
+    pattern,
+  });
+  const answer = await executeDbs(SAVE_SESSION_PATH, body);
+  // The user's exercise list changes once a session exists, whatever the answer's form.
+  void UXQuery.invalidateQueries();
+  const stored = parseDbsAnswer<UXSDto>(SAVE_SESSION_PATH, answer);
+  return {
+    ...stored,
+    pattern: JSON.parse(stored.pattern as string) as Pattern,
+    scores: JSON.parse(stored.scores as string) as UXS['scores'],
+  };
+}
+
+/** The save function of a performed session (see `saveSession`). */
+export function useAddSession(): typeof saveSession {
+  return saveSession;
+}
