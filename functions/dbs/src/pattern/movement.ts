@@ -126,14 +126,14 @@ const still = (roll: number): BandMotion => ({
 });
 
 // A squat bends hips, knees and ankles: thighs turn towards horizontal, shins lean forwards, the
-// trunk tips forwards and drops; the arms ride along almost unbent.
+// trunk tips forwards and drops without stretching the chest much; the arms ride along unbent.
 const SQUAT: KindModel = {
   down: 0.4,
   hold: 0.15,
   bands: {
     armL: { gain: 0.05, tilt: 12, roll: 8, drop: 0.35, radius: 0.3, lag: 0.01 },
     armR: { gain: 0.05, tilt: 12, roll: -8, drop: 0.35, radius: 0.3, lag: 0.01 },
-    chest: { gain: 0.25, tilt: 30, roll: 2, drop: 0.4, radius: 0.4, lag: 0.01 },
+    chest: { gain: 0.08, tilt: 30, roll: 2, drop: 0.4, radius: 0.4, lag: 0.01 },
     waist: { gain: 0.45, tilt: 35, roll: 3, drop: 0.4, radius: 0.2, lag: 0 },
     thighL: { gain: 0.9, tilt: 85, roll: 6, drop: 0.25, radius: 0.25, lag: 0 },
     thighR: { gain: 0.9, tilt: 85, roll: -6, drop: 0.25, radius: 0.25, lag: 0 },

@@ -1,0 +1,29 @@
+export { NO_PATH, bandedDtw, type DtwResult } from './banded-dtw';
+export { MATCH_CANDIDATES, bestMatch, pointwiseCost } from './best-match';
+export { combineChannels, principalWeights } from './combined-signal';
+export { SCORE_HALF_DISTANCE, SCORE_STEEPNESS, distanceToScore } from './distance-to-score';
+export {
+  autocorrelation,
+  detrend,
+  estimatePeriod,
+  type PeriodEstimate,
+  type PeriodOptions,
+} from './estimate-period';
+export { findRepetitions, trimRest, type Span } from './find-repetitions';
+export { resample } from './resample';
+export {
+  BAND_SHARE,
+  REPETITION_POINTS,
+  WHOLE_SERIES_POINTS,
+  patternDistances,
+  scorePattern,
+  type Distances,
+  type Scores,
+} from './score-pattern';
+export {
+  ACCEL_SCALE_FLOOR,
+  STRETCH_SCALE_FLOOR,
+  normalise,
+  referenceScale,
+  type SeriesScale,
+} from './series-scale';

@@ -1,0 +1,43 @@
+import type { SampleKind } from '../pattern';
+
+/**
+ * How far apart two values of one series are, in units that keep amplitude: every series, the
+ * reference's and the performance's, is centred on the reference's mean and divided by the
+ * reference's standard deviation. A half-range performance therefore stays half as large.
+ *
+ * A reference that hardly moves (an arm during a squat) would make that divisor nearly zero and
+ * turn sensor noise into huge distances, so the divisor never drops below a sensor-unit floor:
+ * about ten times a typical band's noise, a change a person would notice.
+ */
+
+/** Stretch counts: 12 of 255, about a twentieth of the sensor's travel. */
+export const STRETCH_SCALE_FLOOR = 12;
+/** Accelerometer counts: 410, one tenth of g. */
+export const ACCEL_SCALE_FLOOR = 410;
+
+export interface SeriesScale {
+  mean: number;
+  /** The reference's standard deviation, at least the floor of its kind. */
+  scale: number;
+  /** Whether the reference moves beyond its floor. */
+  moving: boolean;
+}
+
+export function referenceScale(samples: ArrayLike<number>, kind: SampleKind): SeriesScale {
+  const n = samples.length;
+  let mean = 0;
+  for (let i = 0; i < n; i++) mean += samples[i];
+  mean = n > 0 ? mean / n : 0;
+  let variance = 0;
+  for (let i = 0; i < n; i++) variance += (samples[i] - mean) ** 2;
+  const sd = n > 0 ? Math.sqrt(variance / n) : 0;
+  const floor = kind === 'stretch' ? STRETCH_SCALE_FLOOR : ACCEL_SCALE_FLOOR;
+  return { mean, scale: Math.max(sd, floor), moving: sd > floor };
+}
+
+/** The samples centred and scaled by a reference's scale. */
+export function normalise(samples: ArrayLike<number>, by: SeriesScale): Float64Array {
+  const out = new Float64Array(samples.length);
+  for (let i = 0; i < samples.length; i++) out[i] = (samples[i] - by.mean) / by.scale;
+  return out;
+}
