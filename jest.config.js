@@ -10,7 +10,7 @@ const moduleNameMapper = {
 };
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-svg|react-native-paper|nativewind|react-native-css-interop|gifted-charts-core|react-native-gifted-charts|@nozbe/.*|react-native-appwrite|react-native-toast-message))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-svg|react-native-paper|nativewind|react-native-css-interop|gifted-charts-core|react-native-gifted-charts|@nozbe/.*|react-native-appwrite|react-native-toast-message|standard-navigation))',
 ];
 
 const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/functions/', '<rootDir>/e2e/'];
