@@ -1,9 +1,13 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { CenterView } from '@/ui/kit/center-view';
+import { useAppTheme } from '@/ui/theme/themes';
 
 export default function IndexScreen() {
+  const { colors } = useAppTheme();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>FLEXOMIR</Text>
-    </View>
+    <CenterView testID="index-screen" style={{ backgroundColor: colors.background }}>
+      <Text variant="headlineMedium">FLEXOMIR</Text>
+    </CenterView>
   );
 }
