@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+// The palettes' background colours, as the browser reports them.
+const BACKGROUND = { light: 'rgb(252, 253, 246)', dark: 'rgb(26, 28, 24)' } as const;
+
 test.describe('app start', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`shows the first screen and follows a ${colorScheme} system appearance`, async ({
@@ -7,8 +10,20 @@ test.describe('app start', () => {
     }) => {
       const context = await browser.newContext({ colorScheme });
       const page = await context.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(error.message));
+      page.on('console', (message) => {
+        if (message.text().includes('[SQLite]')) problems.push(message.text());
+      });
+
       await page.goto('/');
       await expect(page.getByText('FLEXOMIR')).toBeVisible();
+      // With no stored choice the preference is "system", so the browser's scheme decides.
+      const screen = page.getByTestId('index-screen');
+      await expect
+        .poll(() => screen.evaluate((el) => getComputedStyle(el).backgroundColor))
+        .toBe(BACKGROUND[colorScheme]);
+      expect(problems).toEqual([]);
       await context.close();
     });
   }
