@@ -119,7 +119,7 @@ function whereClause(
   if (readRoles !== null) {
     const perms = q(tableNames(col).perms);
     where.push(
-      `d._seq IN (SELECT seq FROM ${perms} WHERE action = 'read' AND role IN (${readRoles
+      `EXISTS (SELECT 1 FROM ${perms} p WHERE p.seq = d._seq AND p.action = 'read' AND p.role IN (${readRoles
         .map((r) => b.bind(r))
         .join(', ')}))`,
     );

@@ -16,6 +16,7 @@ import { columnOf, tableNames } from './collection-tables.ts';
 import { compileList, effectiveOrders, type CursorRow } from './compile.ts';
 import { MAX_RELATION_HOPS, parseQueries, type Selection, type SqlValue } from './queries.ts';
 import type { Attribute, Collection, Schema } from './schema.ts';
+import type { Statement } from 'better-sqlite3';
 import { q, type Sqlite } from './sqlite.ts';
 
 export type Document = Record<string, unknown>;
@@ -144,6 +145,7 @@ export class DocumentStore {
     string,
     { col: Collection; attr: string; onDelete: string }[]
   >();
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
     private readonly db: Sqlite,
@@ -157,6 +159,18 @@ export class DocumentStore {
         this.referrers.set(a.relatedCollection, list);
       }
     }
+  }
+
+  /** Prepared statements by SQL text; every text is built from schema names only. */
+  private sql(text: string): Statement {
+    let stmt = this.statements.get(text);
+    if (!stmt) {
+      // List queries vary with their values' count; keep the cache bounded.
+      if (this.statements.size >= 2000) this.statements.clear();
+      stmt = this.db.prepare(text);
+      this.statements.set(text, stmt);
+    }
+    return stmt;
   }
 
   collection(databaseId: string, collectionId: string): Collection {
@@ -184,7 +198,7 @@ export class DocumentStore {
   }
 
   private row(col: Collection, id: string): Row | undefined {
-    return this.db.prepare(`SELECT * FROM ${q(tableNames(col).docs)} WHERE _id = ?`).get(id) as
+    return this.sql(`SELECT * FROM ${q(tableNames(col).docs)} WHERE _id = ?`).get(id) as
       Row | undefined;
   }
 
@@ -259,12 +273,12 @@ export class DocumentStore {
       const params: SqlValue[] = [...chunk];
       let sql = `SELECT d.* FROM ${docs} d WHERE d._id IN (${chunk.map(() => '?').join(', ')})`;
       if (scope !== 'all') {
-        sql += ` AND d._seq IN (SELECT seq FROM ${q(tableNames(col).perms)} WHERE action = 'read' AND role IN (${scope
+        sql += ` AND EXISTS (SELECT 1 FROM ${q(tableNames(col).perms)} p WHERE p.seq = d._seq AND p.action = 'read' AND p.role IN (${scope
           .map(() => '?')
           .join(', ')}))`;
         params.push(...scope);
       }
-      const rows = this.db.prepare(sql).all(...params) as Row[];
+      const rows = this.sql(sql).all(...params) as Row[];
       for (const doc of this.toDocuments(caller, col, rows, sel, depth))
         out.set(doc.$id as string, doc);
     }
@@ -302,9 +316,9 @@ export class DocumentStore {
     }
     const compiled = compileList(col, parsed, scope === 'all' ? null : scope, cursor);
     const read = this.db.transaction(() => {
-      const rows = this.db.prepare(compiled.rows.sql).all(...compiled.rows.params) as Row[];
+      const rows = this.sql(compiled.rows.sql).all(...compiled.rows.params) as Row[];
       const total = withTotal
-        ? (this.db.prepare(compiled.count.sql).get(...compiled.count.params) as { n: number }).n
+        ? (this.sql(compiled.count.sql).get(...compiled.count.params) as { n: number }).n
         : 0;
       return { rows: compiled.reversed ? rows.reverse() : rows, total };
     });
@@ -383,10 +397,8 @@ export class DocumentStore {
 
   private writePermissions(col: Collection, seq: number, perms: Permission[]): void {
     const table = q(tableNames(col).perms);
-    this.db.prepare(`DELETE FROM ${table} WHERE seq = ?`).run(seq);
-    const insert = this.db.prepare(
-      `INSERT OR IGNORE INTO ${table} (seq, action, role) VALUES (?, ?, ?)`,
-    );
+    this.sql(`DELETE FROM ${table} WHERE seq = ?`).run(seq);
+    const insert = this.sql(`INSERT OR IGNORE INTO ${table} (seq, action, role) VALUES (?, ?, ?)`);
     for (const p of perms) insert.run(seq, p.action, p.role);
   }
 
@@ -416,7 +428,7 @@ export class DocumentStore {
     const updated = system.updatedAt ?? created;
     const keys = col.attributes.map((a) => a.key);
     const table = q(tableNames(col).docs);
-    const insert = this.db.prepare(
+    const insert = this.sql(
       `INSERT INTO ${table} (_id, _createdAt, _updatedAt, _permissions${keys.map((k) => `, ${q(k)}`).join('')}) ` +
         `VALUES (?, ?, ?, ?${keys.map(() => ', ?').join('')})`,
     );
@@ -487,9 +499,7 @@ export class DocumentStore {
         params.push(JSON.stringify(formatPermissions(perms)));
         this.writePermissions(col, old._seq, perms);
       }
-      this.db
-        .prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE _seq = ?`)
-        .run(...params, old._seq);
+      this.sql(`UPDATE ${table} SET ${sets.join(', ')} WHERE _seq = ?`).run(...params, old._seq);
       return this.row(col, documentId)!;
     })();
     return this.toDocuments(caller, col, [row], fullSelection(this.schema, col), 0)[0]!;
@@ -512,26 +522,24 @@ export class DocumentStore {
     const refs = this.referrers.get(col.$id) ?? [];
     for (const ref of refs) {
       if (ref.onDelete !== 'restrict') continue;
-      const used = this.db
-        .prepare(`SELECT 1 FROM ${q(tableNames(ref.col).docs)} WHERE ${q(ref.attr)} = ? LIMIT 1`)
-        .get(row._id);
+      const used = this.sql(
+        `SELECT 1 FROM ${q(tableNames(ref.col).docs)} WHERE ${q(ref.attr)} = ? LIMIT 1`,
+      ).get(row._id);
       if (used) throw new AppwriteError('document_delete_restricted');
     }
     for (const ref of refs) {
       const other = q(tableNames(ref.col).docs);
       if (ref.onDelete === 'setNull') {
-        this.db
-          .prepare(`UPDATE ${other} SET ${q(ref.attr)} = NULL WHERE ${q(ref.attr)} = ?`)
-          .run(row._id);
+        this.sql(`UPDATE ${other} SET ${q(ref.attr)} = NULL WHERE ${q(ref.attr)} = ?`).run(row._id);
       } else if (ref.onDelete === 'cascade') {
-        const children = this.db
-          .prepare(`SELECT * FROM ${other} WHERE ${q(ref.attr)} = ?`)
-          .all(row._id) as Row[];
+        const children = this.sql(`SELECT * FROM ${other} WHERE ${q(ref.attr)} = ?`).all(
+          row._id,
+        ) as Row[];
         for (const child of children) this.deleteRow(ref.col, child);
       }
     }
-    this.db.prepare(`DELETE FROM ${q(tableNames(col).perms)} WHERE seq = ?`).run(row._seq);
-    this.db.prepare(`DELETE FROM ${q(tableNames(col).docs)} WHERE _seq = ?`).run(row._seq);
+    this.sql(`DELETE FROM ${q(tableNames(col).perms)} WHERE seq = ?`).run(row._seq);
+    this.sql(`DELETE FROM ${q(tableNames(col).docs)} WHERE _seq = ?`).run(row._seq);
   }
 
   /** Column name of a field, for callers that build reports (the benchmark). */

@@ -1,0 +1,271 @@
+// Latency of the app's list queries on the local server with 100,000 documents, beside the same
+// SQL run straight on SQLite (the floor), and a bounded load run of 50 signed-in clients.
+//
+//   npm --prefix server run bench [-- --docs 100000 --runs 200 --seconds 30]
+//
+// Figures depend on the machine; the ratios are measured side by side in one run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildApp } from '../server/src/app.ts';
+import { userRoles } from '../server/src/auth/caller.ts';
+import { loadSchema, loadSettings } from '../server/src/config.ts';
+import { compileList } from '../server/src/db/compile.ts';
+import { parseQueries } from '../server/src/db/queries.ts';
+import { openSqlite } from '../server/src/db/sqlite.ts';
+import { startServer } from '../server/src/testing/start-server.ts';
+import { fields, ID, Query, signIn, type Person } from '../server/test/helpers.ts';
+
+const args = parseArgs({
+  options: {
+    docs: { type: 'string', default: '100000' },
+    runs: { type: 'string', default: '200' },
+    seconds: { type: 'string', default: '30' },
+    clients: { type: 'string', default: '50' },
+  },
+}).values;
+const DOCS = Number(args.docs);
+const RUNS = Number(args.runs);
+const SECONDS = Number(args.seconds);
+const CLIENTS = Number(args.clients);
+const ACCOUNTS = 5;
+const PROFILES = 200;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+}
+const ms = (n: number) => `${n.toFixed(2)} ms`.padStart(10);
+
+/** Fills the data folder through the server's own document store (no HTTP), in one transaction. */
+async function fill(dataDir: string) {
+  const schema = loadSchema();
+  const settings = loadSettings(schema);
+  const { app, ctx } = buildApp({ schema, settings, dataDir });
+  const key = { kind: 'key' as const, key: settings.apiKeys[0]!, roles: [] };
+  const accounts: { id: string; email: string }[] = [];
+  for (let i = 0; i < ACCOUNTS; i++) {
+    const email = `bench${i}@example.com`;
+    const user = await ctx.accounts.create(ID.unique(), email, 'bench-password', `Bench ${i}`);
+    accounts.push({ id: user.id, email });
+  }
+  const started = performance.now();
+  ctx.db.transaction(() => {
+    const profileIds = accounts.map((a) => a.id);
+    for (let i = profileIds.length; i < PROFILES; i++) profileIds.push(`profile${i}`);
+    profileIds.forEach((id, i) => {
+      const perms = ['read("users")', ...(i < ACCOUNTS ? [`write("user:${id}")`] : [])];
+      const data = { name: `Person ${i}`, role: i % 10 === 0 ? 'instructor' : 'user' };
+      ctx.documents.create(key, 'main', 'profile', id, data, perms);
+    });
+    const words = ['stretch', 'squat', 'plank', 'lunge', 'circle', 'twist', 'reach', 'balance'];
+    for (let i = 0; i < DOCS; i++) {
+      const creator = profileIds[i % profileIds.length]!;
+      ctx.documents.create(
+        key,
+        'main',
+        'exercise',
+        `ex${i}`,
+        {
+          name: `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`,
+          description: `exercise number ${i}`,
+          creatorId: i % 50 === 0 ? null : creator,
+        },
+        ['read("users")'],
+      );
+    }
+    for (let i = 0; i < DOCS; i++) {
+      const user = accounts[i % ACCOUNTS]!.id;
+      const exercise = `ex${i % 2000}`;
+      ctx.documents.create(
+        key,
+        'main',
+        'uxs',
+        `s${i}`,
+        { userId: user, exerciseId: exercise, scores: '{"chest_cap":50}' },
+        [`read("user:${user}")`, `delete("user:${user}")`],
+      );
+      if (i % 5 === 0) {
+        ctx.documents.create(
+          key,
+          'main',
+          'message',
+          `m${i}`,
+          { topic: `s${i - (i % 100)}`, text: `message ${i}`, creatorId: user },
+          [`read("user:${user}")`],
+        );
+        ctx.documents.create(
+          key,
+          'main',
+          'ux',
+          `u${i}`,
+          { userId: user, exerciseId: exercise, count: 1 },
+          undefined,
+        );
+      }
+    }
+  })();
+  const seconds = (performance.now() - started) / 1000;
+  await app.close();
+  return { accounts, seconds };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'flexomir-bench-'));
+  try {
+    console.log(
+      `filling: ${DOCS} exercises, ${DOCS} sessions (uxs), ${DOCS / 5} messages and ux records`,
+    );
+    const { accounts, seconds } = await fill(dataDir);
+    console.log(`filled in ${seconds.toFixed(1)} s\n`);
+
+    const server = await startServer({ child: true, dataDir });
+    const people: Person[] = [];
+    for (const a of accounts) people.push(await signIn(server, a.email, 'bench-password'));
+    const me = people[0]!;
+    const schema = loadSchema();
+    const floorDb = openSqlite(dataDir);
+
+    const cases: { name: string; collection: string; queries: string[]; select?: string[] }[] = [
+      {
+        name: 'exercise: newest by others, limit 25',
+        collection: 'exercise',
+        queries: [
+          Query.orderDesc('$createdAt'),
+          Query.or([Query.notEqual('creatorId', me.userId), Query.isNull('creatorId')]),
+          Query.limit(25),
+        ],
+        select: ['*', 'creatorId.*'],
+      },
+      {
+        name: 'exercise: search name or description',
+        collection: 'exercise',
+        queries: [
+          Query.orderDesc('$createdAt'),
+          Query.or([Query.search('name', 'plank'), Query.search('description', 'plank')]),
+        ],
+        select: ['*', 'creatorId.*'],
+      },
+      {
+        name: 'uxs: by user and exercise, by $createdAt',
+        collection: 'uxs',
+        queries: [
+          Query.equal('exerciseId', 'ex10'),
+          Query.equal('userId', me.userId),
+          Query.orderDesc('$createdAt'),
+        ],
+        select: ['*', 'userId.*', 'exerciseId.*', 'exerciseId.creatorId.*'],
+      },
+      {
+        name: 'message: by topic',
+        collection: 'message',
+        queries: [Query.equal('topic', 's500')],
+        select: ['*', 'creatorId.*'],
+      },
+      {
+        name: 'ux: by exercise ids, limit 5000',
+        collection: 'ux',
+        queries: [Query.equal('exerciseId', ['ex10', 'ex15', 'ex20', 'ex25']), Query.limit(5000)],
+      },
+    ];
+
+    console.log(
+      `median of ${RUNS} runs each (SDK over HTTP as a signed-in user | same SQL on SQLite | ratio)`,
+    );
+    for (const c of cases) {
+      const withSelect = c.select ? [...c.queries, Query.select(c.select)] : c.queries;
+      const col = schema.collections.get(c.collection)!;
+      const parsed = parseQueries(schema, col, c.queries);
+      const readable = col.permissions.some((p) => p === 'read("users")');
+      const sql = compileList(col, parsed, readable ? null : userRoles(me.userId, false), null);
+      const rowsStmt = floorDb.prepare(sql.rows.sql);
+      const countStmt = floorDb.prepare(sql.count.sql);
+      const sdk: number[] = [];
+      const floor: number[] = [];
+      let found = 0;
+      for (let i = 0; i < RUNS; i++) {
+        let t = performance.now();
+        const res = await me.databases.listDocuments('main', c.collection, withSelect);
+        sdk.push(performance.now() - t);
+        found = res.total;
+        t = performance.now();
+        rowsStmt.all(...sql.rows.params);
+        countStmt.get(...sql.count.params);
+        floor.push(performance.now() - t);
+      }
+      const a = median(sdk);
+      const b = median(floor);
+      console.log(
+        `${c.name.padEnd(44)}${ms(a)} |${ms(b)} | ${(a / b).toFixed(1).padStart(6)}x   (total ${found})`,
+      );
+    }
+    floorDb.close();
+
+    console.log(
+      `\nload: ${CLIENTS} clients over ${ACCOUNTS} accounts for ${SECONDS} s (lists, reads, writes)`,
+    );
+    const clients: Person[] = [];
+    for (let i = 0; i < CLIENTS; i++)
+      clients.push(await signIn(server, accounts[i % ACCOUNTS]!.email, 'bench-password'));
+    const latencies: number[] = [];
+    let errors = 0;
+    const deadline = performance.now() + SECONDS * 1000;
+    await Promise.all(
+      clients.map(async (p, n) => {
+        let i = n;
+        while (performance.now() < deadline) {
+          i += 1;
+          const kind = i % 20;
+          const t = performance.now();
+          try {
+            if (kind < 12) {
+              const c = cases[i % cases.length]!;
+              const q = [
+                ...c.queries.map((x) => x.replace(me.userId, p.userId)),
+                ...(c.select ? [Query.select(c.select)] : []),
+              ];
+              await p.databases.listDocuments('main', c.collection, q);
+            } else if (kind < 17) {
+              await p.databases.getDocument('main', 'exercise', `ex${(i * 37) % DOCS}`, [
+                Query.select(['*', 'creatorId.*']),
+              ]);
+            } else if (kind < 19) {
+              await p.databases.createDocument(
+                'main',
+                'exercise',
+                ID.unique(),
+                fields({ name: `load ${n} ${i}`, creatorId: p.userId }),
+              );
+            } else {
+              await p.databases.updateDocument(
+                'main',
+                'profile',
+                p.userId,
+                fields({ title: `t${i % 100}` }),
+              );
+            }
+            latencies.push(performance.now() - t);
+          } catch (err) {
+            errors += 1;
+            if (errors <= 3) console.error('request failed:', (err as Error).message);
+          }
+        }
+      }),
+    );
+    console.log(
+      `requests ${latencies.length + errors}, throughput ${(latencies.length / SECONDS).toFixed(0)}/s`,
+    );
+    console.log(`latency median ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 99))}`);
+    console.log(`errors ${errors}`);
+    await server.stop();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main();
