@@ -20,9 +20,17 @@ const BYTE_HEX: readonly string[] = Array.from({ length: 256 }, (_, i) =>
   i.toString(16).padStart(2, '0'),
 );
 
-// Digit value per char code; -1 marks anything that is not a lower-case hex digit.
-const DIGIT_VALUE = new Int8Array(128).fill(-1);
-for (let i = 0; i < 16; i++) DIGIT_VALUE['0123456789abcdef'.charCodeAt(i)] = i;
+// Byte value per pair of char codes (first << 7 | second); -1 where either is not a lower-case
+// hex digit. Reading two digits per lookup halves the work of decoding a pattern.
+const PAIR_VALUE = new Int16Array(128 * 128).fill(-1);
+{
+  const digits = '0123456789abcdef';
+  for (let hi = 0; hi < 16; hi++) {
+    for (let lo = 0; lo < 16; lo++) {
+      PAIR_VALUE[(digits.charCodeAt(hi) << 7) | digits.charCodeAt(lo)] = hi * 16 + lo;
+    }
+  }
+}
 
 function checkSample(value: number, min: number, max: number, kind: SampleKind, i: number) {
   if (!Number.isInteger(value) || value < min || value > max) {
@@ -54,45 +62,44 @@ export function encodeAccelHex(samples: ArrayLike<number>): string {
   return parts.join('');
 }
 
-function decodeInto<T extends Uint8Array | Int16Array>(
-  hex: string,
-  width: number,
-  kind: SampleKind,
-  makeTarget: (count: number) => T,
-): T {
+function byteAt(hex: string, pos: number, kind: SampleKind): number {
+  const c0 = hex.charCodeAt(pos);
+  const c1 = hex.charCodeAt(pos + 1);
+  const value = c0 < 128 && c1 < 128 ? PAIR_VALUE[(c0 << 7) | c1] : -1;
+  if (value < 0) {
+    const bad = /[0-9a-f]/.test(hex[pos]) ? pos + 1 : pos;
+    throw new Error(
+      `${kind} hex text has ${JSON.stringify(hex[bad])} at ${bad}; only 0-9 and a-f are allowed`,
+    );
+  }
+  return value;
+}
+
+function checkLength(hex: string, width: number, kind: SampleKind) {
   if (hex.length % width !== 0) {
     throw new Error(
       `${kind} hex text has ${hex.length} digits, not a multiple of ${width} digits per sample`,
     );
   }
-  const out = makeTarget(hex.length / width);
-  let pos = 0;
-  for (let i = 0; i < out.length; i++) {
-    let value = 0;
-    for (let d = 0; d < width; d++, pos++) {
-      const code = hex.charCodeAt(pos);
-      const digit = code < 128 ? DIGIT_VALUE[code] : -1;
-      if (digit < 0) {
-        throw new Error(
-          `${kind} hex text has ${JSON.stringify(hex[pos])} at ${pos}; only 0-9 and a-f are allowed`,
-        );
-      }
-      value = (value << 4) | digit;
-    }
-    // An Int16Array stores the 16-bit pattern as two's complement, which is the point of the form.
-    out[i] = value;
-  }
-  return out;
 }
 
 /** Hex text of a stretch series to its samples; throws on a malformed text. */
 export function decodeStretchHex(hex: string): Uint8Array {
-  return decodeInto(hex, STRETCH_HEX_WIDTH, 'stretch', (n) => new Uint8Array(n));
+  checkLength(hex, STRETCH_HEX_WIDTH, 'stretch');
+  const out = new Uint8Array(hex.length / STRETCH_HEX_WIDTH);
+  for (let i = 0; i < out.length; i++) out[i] = byteAt(hex, 2 * i, 'stretch');
+  return out;
 }
 
 /** Hex text of an accelerometer series to its signed samples; throws on a malformed text. */
 export function decodeAccelHex(hex: string): Int16Array {
-  return decodeInto(hex, ACCEL_HEX_WIDTH, 'accel', (n) => new Int16Array(n));
+  checkLength(hex, ACCEL_HEX_WIDTH, 'accel');
+  const out = new Int16Array(hex.length / ACCEL_HEX_WIDTH);
+  // An Int16Array stores the 16-bit pattern as two's complement, which is the point of the form.
+  for (let i = 0; i < out.length; i++) {
+    out[i] = (byteAt(hex, 4 * i, 'accel') << 8) | byteAt(hex, 4 * i + 2, 'accel');
+  }
+  return out;
 }
 
 function kindOf(name: string): SampleKind {

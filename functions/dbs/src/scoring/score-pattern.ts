@@ -75,6 +75,12 @@ function decodeOrNull(name: string, hex: unknown): Decoded | null {
   }
 }
 
+// Smoothing commutes with the linear normalisation, so both share one array.
+const smoothed = (samples: ArrayLike<number>, scale: SeriesScale) => {
+  const out = movingAverage(samples, SMOOTHING_SAMPLES);
+  return normalise(out, scale, out);
+};
+
 const workRate = (z: Float64Array) => resample(z, 0, z.length, Math.ceil(z.length / RATE_DIVISOR));
 
 /** A span on the combined signal as a span of native samples of a series of `length`. */
@@ -131,7 +137,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     const scale = referenceScale(decoded.samples, decoded.kind);
     refNames.push(name);
     refScale.push(scale);
-    refZ.push(movingAverage(normalise(decoded.samples, scale), SMOOTHING_SAMPLES));
+    refZ.push(smoothed(decoded.samples, scale));
   }
   const refIndex = new Map(refNames.map((name, i) => [name, i]));
 
@@ -140,9 +146,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     const index = refIndex.get(name);
     if (index === undefined) continue;
     const decoded = decodeOrNull(name, performed[name]);
-    if (decoded) {
-      perfZ[index] = movingAverage(normalise(decoded.samples, refScale[index]), SMOOTHING_SAMPLES);
-    }
+    if (decoded) perfZ[index] = smoothed(decoded.samples, refScale[index]);
   }
   if (perfZ.every((z) => z === undefined)) return scores;
 

@@ -29,15 +29,21 @@ export function referenceScale(samples: ArrayLike<number>, kind: SampleKind): Se
   for (let i = 0; i < n; i++) mean += samples[i];
   mean = n > 0 ? mean / n : 0;
   let variance = 0;
-  for (let i = 0; i < n; i++) variance += (samples[i] - mean) ** 2;
+  for (let i = 0; i < n; i++) {
+    const d = samples[i] - mean;
+    variance += d * d;
+  }
   const sd = n > 0 ? Math.sqrt(variance / n) : 0;
   const floor = kind === 'stretch' ? STRETCH_SCALE_FLOOR : ACCEL_SCALE_FLOOR;
   return { mean, scale: Math.max(sd, floor), moving: sd > floor };
 }
 
-/** The samples centred and scaled by a reference's scale. */
-export function normalise(samples: ArrayLike<number>, by: SeriesScale): Float64Array {
-  const out = new Float64Array(samples.length);
+/** The samples centred and scaled by a reference's scale (in place when given a target). */
+export function normalise(
+  samples: ArrayLike<number>,
+  by: SeriesScale,
+  out: Float64Array = new Float64Array(samples.length),
+): Float64Array {
   for (let i = 0; i < samples.length; i++) out[i] = (samples[i] - by.mean) / by.scale;
   return out;
 }
