@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSchema, type Schema } from './db/schema.ts';
 
@@ -60,10 +61,13 @@ export interface Settings {
   abuseLimits: boolean;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** How long a synchronous function execution may run, in milliseconds (Appwrite: 30 s). */
+  functionTimeoutMs: number;
 }
 
 export function loadSchema(path = DEFAULT_CONFIG_PATH): Schema {
-  return parseSchema(JSON.parse(readFileSync(path, 'utf8')));
+  const schema = parseSchema(JSON.parse(readFileSync(path, 'utf8')));
+  return { ...schema, sourceDir: dirname(resolve(path)) };
 }
 
 /**
@@ -94,6 +98,11 @@ function flag(value: string | undefined): boolean {
   return value !== undefined && ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase());
 }
 
+function positive(value: string | undefined): number | undefined {
+  const n = Number(value);
+  return value !== undefined && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
 export function loadSettings(schema: Schema, env: NodeJS.ProcessEnv = process.env): Settings {
   const extraOrigins = (env.FLEXOMIR_ALLOWED_ORIGINS ?? '')
     .split(',')
@@ -105,5 +114,6 @@ export function loadSettings(schema: Schema, env: NodeJS.ProcessEnv = process.en
     allowedOrigins: [...DEFAULT_ORIGINS, ...extraOrigins],
     abuseLimits: flag(env.FLEXOMIR_ABUSE_LIMITS),
     bodyLimit: 10 * 1024 * 1024,
+    functionTimeoutMs: positive(env.FLEXOMIR_FUNCTION_TIMEOUT_MS) ?? 30_000,
   };
 }

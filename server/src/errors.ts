@@ -74,6 +74,39 @@ const ERROR_TABLE = {
     'The identity could not be found. Please sign in with OAuth provider to create identity first.',
   ],
   storage_bucket_not_found: [404, 'Storage bucket with the requested ID could not be found.'],
+  storage_file_not_found: [404, 'The requested file could not be found.'],
+  storage_file_already_exists: [409, 'A storage file with the requested ID already exists.'],
+  storage_file_empty: [400, 'Empty file passed to the endpoint.'],
+  storage_file_type_unsupported: [400, 'The given file extension is not supported.'],
+  storage_invalid_file_size: [
+    400,
+    'The file size is either not valid or exceeds the maximum allowed size. Please check the file or the value of the _APP_STORAGE_LIMIT environment variable.',
+  ],
+  storage_invalid_content_range: [
+    400,
+    'The content range is invalid. Please check the value of the Content-Range header.',
+  ],
+  storage_invalid_appwrite_id: [
+    400,
+    'The value for x-appwrite-id header is invalid. Please check the value of the x-appwrite-id header is a valid id and not unique().',
+  ],
+  function_not_found: [404, 'Function with the requested ID could not be found.'],
+  function_runtime_unsupported: [
+    404,
+    'The requested runtime is either inactive or unsupported. Please check the value of the _APP_FUNCTIONS_RUNTIMES environment variable.',
+  ],
+  function_synchronous_timeout: [
+    408,
+    "Synchronous function execution timed out. Use asynchronous execution instead, or ensure the execution duration doesn't exceed 30 seconds.",
+  ],
+  build_not_ready: [400, 'Build with the requested ID is building and not ready for execution.'],
+  project_provider_disabled: [
+    412,
+    'The chosen OAuth provider is disabled. You can enable the OAuth provider using the Appwrite console.',
+  ],
+  project_invalid_success_url: [400, 'Invalid redirect URL for OAuth success.'],
+  project_invalid_failure_url: [400, 'Invalid redirect URL for OAuth failure.'],
+  user_oauth2_provider_error: [424, 'OAuth2 provider returned some error.'],
   database_not_found: [404, "Database with the requested ID '%s' could not be found."],
   database_query_order_null: [
     400,

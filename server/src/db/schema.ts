@@ -112,6 +112,8 @@ export interface Schema {
   collections: Map<string, Collection>;
   buckets: Map<string, Bucket>;
   functions: Map<string, FunctionSpec>;
+  /** Folder of the project file; function paths are relative to it. */
+  sourceDir?: string;
 }
 
 /** Appwrite's rule for ids and keys: up to 36 of a-z, A-Z, 0-9, period, hyphen, underscore. */
