@@ -91,8 +91,8 @@ const toResampled = (series: ArrayLike<number>) =>
   resample(series, 0, series.length, resampledLength);
 
 console.log(
-  `Session: ${POSITION_KEYS.length} bands × 4 series = ${names.length} series of ${samples} samples` +
-    ` (${session.repetitions} squats), Node ${process.version}` +
+  `Session: ${POSITION_KEYS.length} bands × 4 series = ${names.length} series` +
+    ` of ${samples} samples (${session.repetitions} squats), Node ${process.version}` +
     (exposedGc ? ', --expose-gc' : ', without --expose-gc (memory figures are rougher)'),
 );
 const ours = measure('scorePattern (whole session)', 21, 5, (sample) => {

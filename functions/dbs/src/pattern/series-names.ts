@@ -31,7 +31,7 @@ export type Pattern = Record<string, string>;
 export interface ParsedSeriesName {
   position: PositionKey;
   sensor: SeriesSensor;
-  /** Which sample form the hex text uses: 2-digit stretch samples or 4-digit signed accel samples. */
+  /** The hex form of its samples: 2-digit stretch samples or 4-digit signed accel samples. */
   kind: 'stretch' | 'accel';
   /** The axis of an accelerometer series; absent for stretch. */
   axis?: AccelAxis;

@@ -1,3 +1,8 @@
+/**
+ * The scorer of the dbs function: how well a performed pattern matches an exercise's reference,
+ * 0..100 per series. `scorePattern` is the entry point; the rest is exported for tests and
+ * benchmarks. No backend code here: the request handlers call in.
+ */
 export { NO_PATH, bandedDtw, type DtwResult } from './banded-dtw';
 export { MATCH_CANDIDATES, bestMatch, pointwiseCost } from './best-match';
 export { combineChannels, principalWeights } from './combined-signal';

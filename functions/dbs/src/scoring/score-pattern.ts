@@ -11,18 +11,20 @@ import { resample } from './resample';
 import { normalise, referenceScale, type SeriesScale } from './series-scale';
 
 /**
- * Scores a performed pattern against an instructor's reference, one score per performed series.
+ * Scores a performed pattern against an instructor's reference, one score per performed series
+ * (each accelerometer axis on its own).
  *
  * 1. Every series is put in the reference's units (see series-scale): centred on the reference
  *    series' mean, divided by its spread, so amplitude counts; then smoothed over 0.18 s.
- * 2. The reference's series are combined into one signal (their first principal component) at
- *    half the band rate; its autocorrelation gives the reference's period. The performance is
- *    combined with the same weights, and its own period is searched near the reference's.
+ * 2. The reference's moving series are combined into one signal (their first principal
+ *    component) at half the band rate; its autocorrelation gives the reference's period. The
+ *    performance is combined with the same weights, and its period is searched near that one.
  * 3. Both recordings are cut into repetitions at the resting pose (see find-repetitions), every
  *    repetition of every series is resampled to REPETITION_POINTS, and each performed repetition
- *    is aligned by banded DTW to the reference repetition it matches best (see best-match). The series' distance
- *    is the mean over the performed repetitions, so doing 3 or 6 repetitions where the reference
- *    has 4 costs nothing, while each repetition must still look like one of the instructor's.
+ *    is aligned by banded DTW to the reference repetition it matches best (see best-match), its
+ *    distance raised by any extra complexity (see complexity). A series' distance is the mean
+ *    over the performed repetitions, so doing 3 or 6 repetitions where the reference has 4 costs
+ *    nothing, while each repetition must still look like one of the instructor's.
  * 4. A reference without a clear period (a single repetition) counts as one repetition: a
  *    performance that repeats at about its length is cut and compared repetition by repetition;
  *    when neither repeats, the active parts of the two series are compared whole.
@@ -33,8 +35,6 @@ import { normalise, referenceScale, type SeriesScale } from './series-scale';
 export const REPETITION_POINTS = 64;
 /** Sakoe–Chiba band as a share of the compared length. */
 export const BAND_SHARE = 0.1;
-/** Cost of one warping step, in reference spreads (see bandedDtw). */
-export const STEP_PENALTY = 0.05;
 /** Longest resampled series when whole series are compared. */
 export const WHOLE_SERIES_POINTS = 400;
 
@@ -121,11 +121,14 @@ export function scorePattern(reference: Pattern, performed: Pattern): Scores {
   return scores;
 }
 
-/** The distance behind each score: the mean DTW cost per step, in reference spreads. */
+/**
+ * The distance behind each score: the mean DTW cost per step, in reference spreads, times the
+ * complexity factor; null where there is nothing to compare.
+ */
 export function patternDistances(reference: Pattern, performed: Pattern): Distances {
-  const scores: Distances = {};
+  const distances: Distances = {};
   const performedNames = Object.keys(performed);
-  for (const name of performedNames) scores[name] = null;
+  for (const name of performedNames) distances[name] = null;
 
   // The reference's usable series, in its order, with their scales and working-rate signals.
   const refNames: string[] = [];
@@ -148,7 +151,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     const decoded = decodeOrNull(name, performed[name]);
     if (decoded) perfZ[index] = smoothed(decoded.samples, refScale[index]);
   }
-  if (perfZ.every((z) => z === undefined)) return scores;
+  if (perfZ.every((z) => z === undefined)) return distances;
 
   const refWork = refZ.map(workRate);
   // Series that move in the reference steer the cut, of those the performance has too: a still
@@ -214,9 +217,9 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
       }
       distance = sum / perfReps.length;
     }
-    scores[name] = Number.isFinite(distance) ? distance : null;
+    distances[name] = Number.isFinite(distance) ? distance : null;
   });
-  return scores;
+  return distances;
 }
 
 // Whether the signal's first second sits nearer its top than its bottom.
