@@ -12,7 +12,7 @@ import {
 import { AppwriteError, invalidParam, invalidStructure } from '../errors.ts';
 import { resolveId } from '../ids.ts';
 import { now, normaliseDate } from '../time.ts';
-import { columnOf, tableNames } from './collection-tables.ts';
+import { tableNames } from './collection-tables.ts';
 import { compileList, effectiveOrders, type CursorRow } from './compile.ts';
 import { MAX_RELATION_HOPS, parseQueries, type Selection, type SqlValue } from './queries.ts';
 import type { Attribute, Collection, Schema } from './schema.ts';
@@ -540,10 +540,5 @@ export class DocumentStore {
     }
     this.sql(`DELETE FROM ${q(tableNames(col).perms)} WHERE seq = ?`).run(row._seq);
     this.sql(`DELETE FROM ${q(tableNames(col).docs)} WHERE _seq = ?`).run(row._seq);
-  }
-
-  /** Column name of a field, for callers that build reports (the benchmark). */
-  static column(field: string): string {
-    return columnOf(field);
   }
 }

@@ -224,7 +224,7 @@ const EXACTLY_ONE = new Set([
   'endsWith',
 ]);
 
-function parseFilter(schema: Schema, col: Collection, q: RawQuery, nested: boolean): Filter {
+function parseFilter(schema: Schema, col: Collection, q: RawQuery): Filter {
   if (q.method === 'or' || q.method === 'and') {
     const inner = valuesOf(q).map((v) => {
       const raw = asRaw(v);
@@ -233,7 +233,7 @@ function parseFilter(schema: Schema, col: Collection, q: RawQuery, nested: boole
           `${q.method === 'or' ? 'Or' : 'And'} queries can only contain filter queries`,
         );
       }
-      return parseFilter(schema, col, raw, true);
+      return parseFilter(schema, col, raw);
     });
     if (inner.length < 2) {
       throw invalidQuery(
@@ -242,7 +242,6 @@ function parseFilter(schema: Schema, col: Collection, q: RawQuery, nested: boole
     }
     return { type: 'logic', method: q.method, filters: inner };
   }
-  void nested;
   const ref = resolveField(schema, col, q.attribute);
   const values = valuesOf(q);
   const name = attributeName(ref);
@@ -402,7 +401,7 @@ export function parseQueries(schema: Schema, col: Collection, texts: string[]): 
         break;
       }
       default:
-        out.filters.push(parseFilter(schema, col, q, false));
+        out.filters.push(parseFilter(schema, col, q));
     }
   }
   return out;
