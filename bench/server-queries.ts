@@ -63,7 +63,12 @@ async function fill(dataDir: string) {
       const data = { name: `Person ${i}`, role: i % 10 === 0 ? 'instructor' : 'user' };
       ctx.documents.create(key, 'main', 'profile', id, data, perms);
     });
-    const words = ['stretch', 'squat', 'plank', 'lunge', 'circle', 'twist', 'reach', 'balance'];
+    // 512 made-up words, three to a name: a word names about 0.6 % of the exercises, like a real
+    // catalogue where a search narrows the list.
+    const syllables = ['ka', 'lo', 'mi', 'ne', 'ru', 'sa', 'ti', 'vo'];
+    const words = syllables.flatMap((a) =>
+      syllables.flatMap((b) => syllables.map((c) => a + b + c)),
+    );
     for (let i = 0; i < DOCS; i++) {
       const creator = profileIds[i % profileIds.length]!;
       ctx.documents.create(
@@ -72,7 +77,7 @@ async function fill(dataDir: string) {
         'exercise',
         `ex${i}`,
         {
-          name: `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`,
+          name: `${words[i % 512]} ${words[(i * 7 + 3) % 512]} ${words[(i * 13 + 5) % 512]} ${i}`,
           description: `exercise number ${i}`,
           creatorId: i % 50 === 0 ? null : creator,
         },
@@ -147,7 +152,7 @@ async function main() {
         collection: 'exercise',
         queries: [
           Query.orderDesc('$createdAt'),
-          Query.or([Query.search('name', 'plank'), Query.search('description', 'plank')]),
+          Query.or([Query.search('name', 'kalomi'), Query.search('description', 'kalomi')]),
         ],
         select: ['*', 'creatorId.*'],
       },
