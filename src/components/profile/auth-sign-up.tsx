@@ -1,0 +1,18 @@
+import { useOauthProviderProfile } from '@/session/use-oauth-provider-profile';
+import { useUser } from '@/session/use-user';
+import { CenterView } from '@/ui/kit/center-view';
+import { Loading } from '@/ui/kit/loading';
+
+import { ProfileForm } from './profile-form';
+
+/** The screen of "/auth/sign-up": completes a new account's profile, the name from Google if any. */
+export function AuthSignUp() {
+  const { updateProfile } = useUser();
+  const defaults = useOauthProviderProfile();
+  if (!defaults) return <Loading />;
+  return (
+    <CenterView>
+      <ProfileForm defaults={defaults} showRole onSubmit={updateProfile} />
+    </CenterView>
+  );
+}

@@ -1,0 +1,141 @@
+import { useForm, useWatch } from 'react-hook-form';
+import { ScrollView, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
+
+import { getErrorMessage } from '@/backend/errors';
+import { DEFAULT_PROFILE_IMAGE } from '@/backend/image-files';
+import type { Profile, Role } from '@/backend/profile';
+import { FormImagePicker } from '@/ui/form/form-image-picker';
+import { FormSegmentedButtons } from '@/ui/form/form-segmented-buttons';
+import { FormTextInput } from '@/ui/form/form-text-input';
+import type { ImageReference } from '@/ui/image/image-reference';
+import { Button } from '@/ui/kit/button';
+import { toast } from '@/ui/toast';
+
+export interface ProfileFormValues {
+  role: Role;
+  name: string;
+  title: string;
+  bio: string;
+  height: number | null;
+  weight: number | null;
+  image: ImageReference;
+}
+
+export interface ProfileFormProps {
+  /** Receives all seven values, also those of fields hidden at the moment. */
+  onSubmit: (values: ProfileFormValues) => Promise<unknown>;
+  /** A profile record or part of one; empty when not given. */
+  defaults?: Partial<Profile>;
+  /** Offers the choice between user and instructor (sign-up only). */
+  showRole?: boolean;
+}
+
+const ROLE_BUTTONS = [
+  { value: 'user', label: 'User' },
+  { value: 'instructor', label: 'Instructor' },
+];
+
+function toFormValues(defaults: Partial<Profile>): ProfileFormValues {
+  return {
+    role: defaults.role || 'user',
+    name: defaults.name ?? '',
+    title: defaults.title ?? '',
+    bio: defaults.bio ?? '',
+    height: defaults.height ?? null,
+    weight: defaults.weight ?? null,
+    image: defaults.imageId ? { fileId: defaults.imageId } : null,
+  };
+}
+
+/** Picture, name, height, weight and, for instructors, title and bio. */
+export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: ProfileFormProps) {
+  const { control, handleSubmit } = useForm<ProfileFormValues>({
+    defaultValues: toFormValues(defaults),
+  });
+  const role = useWatch({ control, name: 'role' });
+
+  const submit = handleSubmit(async (values) => {
+    try {
+      await onSubmit(values);
+    } catch (error) {
+      toast(getErrorMessage(error), { error: true });
+    }
+  });
+
+  return (
+    <ScrollView className="w-full" contentContainerClassName="gap-2 p-2">
+      <FormImagePicker
+        control={control}
+        name="image"
+        square
+        placeholder={DEFAULT_PROFILE_IMAGE}
+        loadingSize="large"
+        className="self-center overflow-hidden rounded-full"
+        imageClassName="h-32 w-32 rounded-full"
+        style={{ width: 128, height: 128, borderRadius: 64 }}
+        accessibilityLabel="Profile picture"
+      />
+      <FormTextInput
+        control={control}
+        name="name"
+        rules={{ required: true, minLength: 1, maxLength: 128 }}
+        mode="flat"
+        label="Name"
+        autoComplete="name"
+      />
+      <FormTextInput
+        control={control}
+        name="height"
+        type="number"
+        rules={{ required: true }}
+        mode="flat"
+        label="Height (cm)"
+      />
+      <FormTextInput
+        control={control}
+        name="weight"
+        type="number"
+        rules={{ required: true }}
+        mode="flat"
+        label="Weight (kg)"
+      />
+      {showRole && (
+        <FormSegmentedButtons
+          control={control}
+          name="role"
+          rules={{ required: true }}
+          buttons={ROLE_BUTTONS}
+        />
+      )}
+      {role === 'instructor' && (
+        <>
+          <View>
+            <FormTextInput
+              control={control}
+              name="title"
+              rules={{ maxLength: 32 }}
+              mode="flat"
+              label="Title"
+              placeholder="Gym Trainer"
+            />
+            <HelperText type="info">Will be shown in searches</HelperText>
+          </View>
+          <FormTextInput
+            control={control}
+            name="bio"
+            rules={{ maxLength: 512 }}
+            mode="flat"
+            label="Bio"
+            placeholder="Write something about yourself..."
+            multiline
+            numberOfLines={2}
+          />
+        </>
+      )}
+      <Button primary className="mt-4" onPress={submit}>
+        Update
+      </Button>
+    </ScrollView>
+  );
+}
