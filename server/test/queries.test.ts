@@ -179,6 +179,20 @@ describe('list queries', () => {
     assert.deepEqual(seen, ['e5', 'e4', 'e3', 'e2', 'e1']);
   });
 
+  test('the queries[]= form and a repeated scalar parameter (the last one counts)', async () => {
+    const q = (v: string) => encodeURIComponent(v);
+    const url =
+      `${server.endpoint}/databases/main/collections/exercise/documents?project=other&project=${server.projectId}` +
+      `&queries[]=${q(Query.equal('creatorId', 'p1'))}&queries[]=${q(Query.orderDesc('$createdAt'))}`;
+    const res = await fetch(url, { headers: { 'x-appwrite-session': reader.secret } });
+    assert.equal(res.status, 200);
+    const body = (await res.json()) as { documents: { $id: string }[] };
+    assert.deepEqual(
+      body.documents.map((d) => d.$id),
+      ['e2', 'e1'],
+    );
+  });
+
   test('default page of 25; total=false gives 0; 25 queries parse as a list', async () => {
     const admin = adminDatabases(server);
     for (let i = 0; i < 30; i++)
@@ -316,6 +330,12 @@ describe('invalid queries are refused before any SQL is built', () => {
       queries: [Query.cursorAfter('nosuch')],
       type: 'general_cursor_not_found',
       message: /nosuch/,
+    },
+    {
+      name: 'cursor whose order value is empty',
+      queries: [Query.orderAsc('description'), Query.cursorAfter('e3')],
+      type: 'database_query_order_null',
+      message: /Cursor pagination requires all documents/,
     },
     {
       name: 'more than 100 queries',

@@ -243,6 +243,7 @@ function parseAttribute(raw: unknown, where: string): Attribute {
 function parseIndex(raw: unknown, where: string, byKey: Map<string, Attribute>): Index {
   const x = obj(raw, where);
   const key = text(x.key, `${where}.key`);
+  if (!ID_PATTERN.test(key)) fail(`${where}.key`, `"${key}" is not a valid key`);
   if (x.type !== 'key' && x.type !== 'unique' && x.type !== 'fulltext') {
     fail(where, `unsupported index type "${String(x.type)}"`);
   }
