@@ -95,9 +95,14 @@ console.log(
     ` of ${samples} samples (${session.repetitions} squats), Node ${process.version}` +
     (exposedGc ? ', --expose-gc' : ', without --expose-gc (memory figures are rougher)'),
 );
-const ours = measure('scorePattern (whole session)', 21, 5, (sample) => {
+// The first call pays for compiling the scorer; a function instance that stays up serves the
+// later ones warm, so both are shown.
+const coldStart = performance.now();
+scorePattern(reference, performed);
+const coldMs = performance.now() - coldStart;
+// Its memory is read after each run, outside the timing.
+const ours = measure('scorePattern (whole session)', 31, 20, () => {
   scorePattern(reference, performed);
-  sample();
 });
 const atResampled = measure(`dynamic-time-warping, ${resampledLength} points`, 5, 1, (sample) =>
   packageOnSession(toResampled, sample),
@@ -123,8 +128,9 @@ for (const row of rows) {
       num(row.rssDeltaMb),
   );
 }
+console.log(`\nscorePattern's first call, before the JIT warmed up: ${coldMs.toFixed(1)} ms`);
 console.log(
-  `\nGoals: a whole session under 50 ms: ${ours.medianMs.toFixed(1)} ms ` +
+  `Goals: a whole session under 50 ms: ${ours.medianMs.toFixed(1)} ms ` +
     `(${ours.medianMs < 50 ? 'met' : 'missed'}); at least 20× faster than the package at the ` +
     `native length: ${(atNative.medianMs / ours.medianMs).toFixed(0)}× ` +
     `(${atNative.medianMs / ours.medianMs >= 20 ? 'met' : 'missed'}).`,

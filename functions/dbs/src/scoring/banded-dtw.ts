@@ -55,8 +55,10 @@ export function bandedDtw(
     rows.cost = [new Float64Array(rows.size), new Float64Array(rows.size)];
     rows.len = [new Float64Array(rows.size), new Float64Array(rows.size)];
   }
-  let [prevCost, curCost] = rows.cost;
-  let [prevLen, curLen] = rows.len;
+  let prevCost = rows.cost[0];
+  let curCost = rows.cost[1];
+  let prevLen = rows.len[0];
+  let curLen = rows.len[1];
   prevCost.fill(Infinity, 0, m + 1);
   curCost.fill(Infinity, 0, m + 1);
   prevCost[0] = 0;

@@ -16,13 +16,17 @@ export interface BestMatch extends DtwResult {
 /** How many of the nearest reference repetitions get a full DTW. */
 export const MATCH_CANDIDATES = 1;
 
-/** Sum of |a_i - b_i| over the common length. */
-export function pointwiseCost(a: ArrayLike<number>, b: ArrayLike<number>): number {
+/**
+ * Sum of |a_i - b_i| over the common length; once it passes `limit` the rest cannot matter, so
+ * it stops there and answers Infinity.
+ */
+export function pointwiseCost(a: ArrayLike<number>, b: ArrayLike<number>, limit = Infinity) {
   const n = Math.min(a.length, b.length);
   let sum = 0;
   for (let i = 0; i < n; i++) {
     const d = a[i] - b[i];
     sum += d < 0 ? -d : d;
+    if (sum > limit) return Infinity;
   }
   return sum;
 }
@@ -39,7 +43,7 @@ export function bestMatch(
   const nearest = new Int32Array(k).fill(-1);
   const nearestCost = new Float64Array(k).fill(Infinity);
   for (let t = 0; t < templates.length; t++) {
-    const cost = pointwiseCost(query, templates[t]);
+    const cost = pointwiseCost(query, templates[t], nearestCost[k - 1]);
     if (!(cost < nearestCost[k - 1])) continue;
     let at = k - 1;
     while (at > 0 && nearestCost[at - 1] > cost) {
@@ -50,11 +54,15 @@ export function bestMatch(
     nearestCost[at] = cost;
     nearest[at] = t;
   }
-  let best: BestMatch = { ...NO_PATH, index: -1 };
+  let best = NO_PATH;
+  let index = -1;
   for (let c = 0; c < k; c++) {
     if (nearest[c] < 0) break;
     const result = bandedDtw(query, templates[nearest[c]], band, { abandonAbove: best.cost });
-    if (result.cost < best.cost) best = { ...result, index: nearest[c] };
+    if (result.cost < best.cost) {
+      best = result;
+      index = nearest[c];
+    }
   }
-  return best;
+  return { cost: best.cost, pathLength: best.pathLength, distance: best.distance, index };
 }

@@ -46,7 +46,9 @@ const RATE_DIVISOR = 2;
 // curve, which would let random jitter pass for a movement.
 const SMOOTHING_SAMPLES = 9;
 const WORK_RATE = BAND_SAMPLE_RATE_HZ / RATE_DIVISOR;
+// Repetitions of half a second to twelve seconds; a longer movement counts as a single one.
 const MIN_PERIOD_SECONDS = 0.5;
+const MAX_PERIOD_SECONDS = 12;
 // Two repetitions framed by rests reach about 0.27 at their period; noise stays well below.
 const MIN_STRENGTH = 0.2;
 // How far a performance's tempo may stray from the reference's and still be found.
@@ -177,7 +179,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const perfActive = trimRest(perfCombined, [0, perfCombined.length]);
   const refPeriod = estimatePeriod(refCombined, {
     minLag: MIN_PERIOD_SECONDS * WORK_RATE,
-    maxLag: refCombined.length / 2,
+    maxLag: Math.min(refCombined.length / 2, MAX_PERIOD_SECONDS * WORK_RATE),
     minStrength: MIN_STRENGTH,
   });
   let refSpans = refPeriod ? findRepetitions(refCombined, refPeriod.period) : [];
