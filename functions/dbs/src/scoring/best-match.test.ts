@@ -41,6 +41,12 @@ describe('best match', () => {
     assert.equal(match.cost, bandedDtw(query, templates[match.index], 6).cost);
   });
 
+  it('stops a plain distance once it passes the limit', () => {
+    assert.equal(pointwiseCost([1, 2, 3], [0, 0, 0]), 6);
+    assert.equal(pointwiseCost([1, 2, 3], [0, 0, 0], 6), 6);
+    assert.equal(pointwiseCost([1, 2, 3], [0, 0, 0], 2.5), Infinity);
+  });
+
   it('answers no match without templates', () => {
     const match = bestMatch(templates[0], [], 6);
     assert.equal(match.index, -1);
