@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
 import { DEFAULT_CONFIG_PATH, loadSchema, loadSettings } from './config.ts';
@@ -29,9 +30,16 @@ const port = Number(args.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`not a port: ${args.port}`);
 if (args.memory === (args.data !== undefined)) fail('give exactly one of --data DIR and --memory');
 
-const schema = loadSchema(args.config);
+// Through `npm --prefix server run start` the working folder is server/; paths given on the
+// command line mean the folder the command was typed in, which npm passes as INIT_CWD.
+const base = process.env.INIT_CWD ?? process.cwd();
+const schema = loadSchema(resolve(base, args.config));
 const settings = loadSettings(schema);
-const { app } = buildApp({ schema, settings, dataDir: args.memory ? null : args.data! });
+const { app } = buildApp({
+  schema,
+  settings,
+  dataDir: args.memory ? null : resolve(base, args.data!),
+});
 
 const listener = await listenOnLoopback(app, port);
 console.log(`listening on http://localhost:${listener.port}/v1`);

@@ -82,7 +82,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   if (options.configPath) args.push('--config', options.configPath);
   const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...options.env },
+    // Relative paths in the arguments mean this process's working folder.
+    env: { ...process.env, INIT_CWD: process.cwd(), ...options.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
