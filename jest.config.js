@@ -23,6 +23,18 @@ const project = (preset, options) => ({
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.js'],
 });
 
+// Tests of the backend layer against the real local server: one server per test file, started by
+// the environment; Node's own fetch with a cookie jar; the app's settings pointing at that server.
+const backendProject = () => {
+  const base = project(getIOSPreset(), {
+    displayName: 'backend',
+    testMatch: ['<rootDir>/src/**/*.backend.test.[jt]s?(x)'],
+    testPathIgnorePatterns: ignored,
+    testEnvironment: '<rootDir>/jest/backend/environment.js',
+  });
+  return { ...base, setupFiles: [...base.setupFiles, '<rootDir>/jest/backend/setup.js'] };
+};
+
 // Components and hooks run under one native preset; files with a web twin are also tested under
 // the web preset (`*.web.test.ts`). Tests that talk to the local backend form their own project.
 module.exports = {
@@ -38,5 +50,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.[jt]s?(x)'],
       testPathIgnorePatterns: ignored,
     }),
+    backendProject(),
   ],
 };
