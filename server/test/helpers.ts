@@ -121,7 +121,6 @@ export function plain<T>(value: T): T {
 }
 
 /** Document data for the web SDK, whose typings accept only known fields in an object literal. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const fields = (data: Record<string, unknown>): Record<string, any> => data;
 
 export { ID, Permission, Query, Role } from 'appwrite';
