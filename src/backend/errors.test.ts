@@ -61,7 +61,7 @@ describe('isAppwriteError', () => {
     ],
     ['a time-out', new DOMException('The operation was aborted.', 'AbortError'), false],
     ['nothing', undefined, false],
-  ])('%s → %s', (_case, error, expected) => {
+  ])('%s', (_case, error, expected) => {
     expect(isAppwriteError(error)).toBe(expected);
   });
 });
