@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { ToastHost } from '@/ui/kit/toast-host';
 
@@ -29,6 +29,15 @@ function platformPermissions(
   };
 }
 
+// The toast overlay animates; its updates belong inside act.
+async function ask(permissions: AndroidPermissions, version: string | number) {
+  let answer: boolean | undefined;
+  await act(async () => {
+    answer = await requestAndroidBluetoothPermission(permissions, version);
+  });
+  return answer;
+}
+
 describe('requestAndroidBluetoothPermission', () => {
   it.each([
     ['30', {}, true],
@@ -36,7 +45,7 @@ describe('requestAndroidBluetoothPermission', () => {
     [30, {}, true],
   ])('on API level %p requests fine location alone', async (version, answers, granted) => {
     const permissions = platformPermissions(FULL_TABLE, answers);
-    await expect(requestAndroidBluetoothPermission(permissions, version)).resolves.toBe(granted);
+    expect(await ask(permissions, version)).toBe(granted);
     expect(permissions.request).toHaveBeenCalledWith(FULL_TABLE.ACCESS_FINE_LOCATION);
     expect(permissions.requestMultiple).not.toHaveBeenCalled();
   });
@@ -50,7 +59,7 @@ describe('requestAndroidBluetoothPermission', () => {
   ])('on API level %p requests the three together', async (version, answers, granted) => {
     render(<ToastHost />);
     const permissions = platformPermissions(FULL_TABLE, answers);
-    await expect(requestAndroidBluetoothPermission(permissions, version)).resolves.toBe(granted);
+    expect(await ask(permissions, version)).toBe(granted);
     // A refusal is the person's answer, not a failure to report.
     expect(screen.queryByText('Permission have not been granted')).toBeNull();
     expect(permissions.requestMultiple).toHaveBeenCalledWith([
@@ -71,7 +80,7 @@ describe('requestAndroidBluetoothPermission', () => {
   ])('with %s, says so and yields false', async (_case, version, table) => {
     render(<ToastHost />);
     const permissions = platformPermissions(table);
-    await expect(requestAndroidBluetoothPermission(permissions, version)).resolves.toBe(false);
+    expect(await ask(permissions, version)).toBe(false);
     expect(await screen.findByText('Permission have not been granted')).toBeOnTheScreen();
     expect(permissions.request).not.toHaveBeenCalled();
     expect(permissions.requestMultiple).not.toHaveBeenCalled();

@@ -12,6 +12,8 @@ export {
   type MockDeviceSpec,
   type MockWorldOptions,
 } from './mock-central';
+export { MockBandsOverlay } from './mock-bands-overlay';
 export { systemClock, type MockClock } from './mock-clock';
 export { DEFAULT_MOCK_MOVEMENT, mockMovement, type MockMovementSettings } from './mock-movement';
+export { MockMovementPanel } from './mock-movement-panel';
 export { getMockCentral } from './mock-radio';

@@ -1,0 +1,146 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { MOVEMENT_KINDS } from '@pattern';
+
+import { mockMovement, type MockMovementSettings } from './mock-movement';
+import { getMockCentral } from './mock-radio';
+
+interface StepperProps {
+  label: string;
+  value: number;
+  step: number;
+  min: number;
+  max: number;
+  digits?: number;
+  onChange(value: number): void;
+}
+
+function Stepper({ label, value, step, min, max, digits = 0, onChange }: StepperProps) {
+  const set = (next: number) => onChange(Math.min(max, Math.max(min, +next.toFixed(2))));
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} down`}
+        onPress={() => set(value - step)}
+        style={styles.chip}
+      >
+        <Text style={styles.text}>−</Text>
+      </Pressable>
+      <Text style={styles.value} testID={`mock-movement-${label.toLowerCase()}`}>
+        {value.toFixed(digits)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} up`}
+        onPress={() => set(value + step)}
+        style={styles.chip}
+      >
+        <Text style={styles.text}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * What the person wearing the mock bands does after the next start pulse: the movement's kind,
+ * tempo, range, repetitions and noise, so a recording can match a reference well or badly. Also
+ * switches the simulated adapter off and on.
+ */
+export function MockMovementPanel() {
+  const settings = useStore(mockMovement);
+  const adapterState = useStore(getMockCentral().world, (world) => world.adapterState);
+  const update = (change: Partial<MockMovementSettings>) => settings.update(change);
+  const adapterOn = adapterState === 'PoweredOn';
+
+  return (
+    <View style={styles.panel} testID="mock-movement-panel">
+      <View style={styles.row}>
+        <Text style={styles.label}>Kind</Text>
+        {MOVEMENT_KINDS.map((kind) => (
+          <Pressable
+            key={kind}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: settings.kind === kind }}
+            accessibilityLabel={`Movement ${kind}`}
+            onPress={() => update({ kind })}
+            style={[styles.chip, settings.kind === kind && styles.selected]}
+          >
+            <Text style={styles.text}>{kind}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Stepper
+        label="Tempo"
+        value={settings.tempo}
+        step={2}
+        min={4}
+        max={60}
+        onChange={(tempo) => update({ tempo })}
+      />
+      <Stepper
+        label="Range"
+        value={settings.range}
+        step={0.1}
+        min={0}
+        max={1.5}
+        digits={1}
+        onChange={(range) => update({ range })}
+      />
+      <Stepper
+        label="Repetitions"
+        value={settings.repetitions}
+        step={1}
+        min={0}
+        max={40}
+        onChange={(repetitions) => update({ repetitions })}
+      />
+      <Stepper
+        label="Noise"
+        value={settings.noise}
+        step={0.5}
+        min={0}
+        max={10}
+        digits={1}
+        onChange={(noise) => update({ noise })}
+      />
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityState={{ checked: adapterOn }}
+          accessibilityLabel="Mock Bluetooth adapter"
+          onPress={() => getMockCentral().setAdapterState(adapterOn ? 'PoweredOff' : 'PoweredOn')}
+          style={[styles.chip, adapterOn && styles.selected]}
+        >
+          <Text style={styles.text}>{adapterOn ? 'Bluetooth on' : 'Bluetooth off'}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reset movement"
+          onPress={() => settings.reset()}
+          style={styles.chip}
+        >
+          <Text style={styles.text}>Reset</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 4, paddingTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  label: { color: '#fff', fontSize: 12, width: 74 },
+  value: { color: '#fff', fontSize: 12, minWidth: 28, textAlign: 'center' },
+  text: { color: '#fff', fontSize: 12 },
+  chip: {
+    borderColor: '#fff8',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  selected: { backgroundColor: '#fff3' },
+});
