@@ -41,16 +41,19 @@ const { app } = buildApp({
   dataDir: args.memory ? null : resolve(base, args.data!),
 });
 
-const listener = await listenOnLoopback(app, port);
-console.log(`listening on http://localhost:${listener.port}/v1`);
-
+// Handlers go in before the line is printed: whoever reads it may send SIGTERM at once, and
+// without a handler that signal would end the process without closing the database.
+let listener: Awaited<ReturnType<typeof listenOnLoopback>> | null = null;
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await listener.close();
+  await listener?.close();
   await app.close();
   process.exit(0);
 }
 process.on('SIGTERM', () => void stop());
 process.on('SIGINT', () => void stop());
+
+listener = await listenOnLoopback(app, port);
+if (!stopping) console.log(`listening on http://localhost:${listener.port}/v1`);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -63,5 +63,15 @@ describe('durability', () => {
     } finally {
       await server.stop();
     }
+  });
+
+  test('SIGTERM stops the server cleanly and closes the database', async () => {
+    const server = await startServer({ child: true, dataDir });
+    const exited = new Promise<number | null>((resolve) => server.process!.once('exit', resolve));
+    server.process!.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    // Closing the last connection checkpoints the write-ahead log and removes it.
+    assert.equal(existsSync(join(dataDir, 'flexomir.sqlite-wal')), false);
+    assert.equal(existsSync(join(dataDir, 'flexomir.sqlite')), true);
   });
 });
