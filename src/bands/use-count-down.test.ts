@@ -23,9 +23,12 @@ describe('useCountDown', () => {
   });
 
   it('drops the partial second on a pause and starts a fresh one on resuming', () => {
-    const { result, rerender } = renderHook(({ running }) => useCountDown(3, running), {
-      initialProps: { running: true },
-    });
+    const { result, rerender } = renderHook(
+      ({ running }: { running: boolean }) => useCountDown(3, running),
+      {
+        initialProps: { running: true },
+      },
+    );
     tick(1500);
     rerender({ running: false });
     tick(5000);
