@@ -269,6 +269,22 @@ describe('transport', () => {
     assert.equal((await native.json()).type, 'general_unauthorized_scope');
   });
 
+  test('FLEXOMIR_ALLOWED_ORIGINS adds origins', async () => {
+    const custom = await startServer({
+      memory: true,
+      env: { FLEXOMIR_ALLOWED_ORIGINS: 'https://app.example' },
+    });
+    try {
+      const res = await fetch(`${custom.endpoint}/account`, {
+        headers: { origin: 'https://app.example', 'x-appwrite-project': custom.projectId },
+      });
+      assert.equal(res.headers.get('access-control-allow-origin'), 'https://app.example');
+      assert.equal((await res.json()).type, 'general_unauthorized_scope');
+    } finally {
+      await custom.stop();
+    }
+  });
+
   test('unknown project, unknown route, ping', async () => {
     const wrong = await fetch(`${server.endpoint}/account`, {
       headers: { 'x-appwrite-project': 'other' },
