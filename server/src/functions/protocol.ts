@@ -1,0 +1,28 @@
+/** One execution as the function's process receives it over IPC. */
+export interface RuntimeRequest {
+  executionId: string;
+  method: string;
+  /** Without the query string. */
+  path: string;
+  /** Without the leading `?`; may be empty. */
+  queryString: string;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: string;
+  scheme: string;
+  host: string;
+  port: number;
+}
+
+/** What the function answered, with what it logged while it ran. */
+export interface RuntimeResponse {
+  executionId: string;
+  statusCode: number;
+  headers: Record<string, string>;
+  body: string;
+  logs: string;
+  errors: string;
+}
+
+export type ToChild = { type: 'execute'; request: RuntimeRequest };
+export type FromChild = { type: 'result'; response: RuntimeResponse };
