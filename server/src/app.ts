@@ -17,6 +17,7 @@ import { OriginPolicy } from './http/cors.ts';
 import { scalar } from './http/request.ts';
 import { accountRoutes } from './routes/account.ts';
 import { databaseRoutes } from './routes/databases.ts';
+import { functionRoutes } from './routes/functions.ts';
 import { storageRoutes } from './routes/storage.ts';
 
 export interface AppOptions {
@@ -30,7 +31,12 @@ export interface AppOptions {
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
 /** The route modules every server has; part of the API surface other modules extend. */
-export const CORE_ROUTES: RouteModule[] = [accountRoutes, databaseRoutes, storageRoutes];
+export const CORE_ROUTES: RouteModule[] = [
+  accountRoutes,
+  databaseRoutes,
+  storageRoutes,
+  functionRoutes,
+];
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
