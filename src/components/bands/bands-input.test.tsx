@@ -53,6 +53,7 @@ describe('BandsInput scanning', () => {
     await elapse(ROUND_AND_LINK);
 
     expect(useDeviceStore.getState().devices.map((d) => d.name)).toEqual(['FX-00020']);
+    expect(radio.band('fx-00020')!.mtu).toBe(48);
     expect(screen.getByText('FX-00020')).toBeOnTheScreen();
     expect(screen.queryByText('Headphones FX-1')).toBeNull();
     expect(radio.band('headphones')!.connected).toBe(false);

@@ -105,7 +105,7 @@ export class MockBand implements BleDevice {
   private readonly onChange: () => void;
   private readonly connectDelayMs: number;
   private readonly discoverDelayMs: number;
-  private mtu: number;
+  private linkMtu: number;
   private movement: Movement;
   private movementStart = 0;
   private accelSeq = 0;
@@ -119,7 +119,7 @@ export class MockBand implements BleDevice {
     this.clock = options.clock ?? systemClock;
     this.connected = options.connected ?? false;
     this.discovered = this.connected;
-    this.mtu = this.connected ? 48 : DEFAULT_MTU;
+    this.linkMtu = this.connected ? 48 : DEFAULT_MTU;
     this.wornAt = options.wornAt ?? 'chest';
     this.movementOptions = options.movement ?? (() => ({ kind: 'squat' }));
     this.onChange = options.onChange ?? (() => undefined);
@@ -130,6 +130,11 @@ export class MockBand implements BleDevice {
     this.batteryTime = this.bootTime;
     // The wearer stands still until the first start pulse.
     this.movement = createMovement({ kind: 'squat', repetitions: 0, noise: 0 });
+  }
+
+  /** The ATT MTU of the link; it decides how many samples an accelerometer frame carries. */
+  get mtu() {
+    return this.linkMtu;
   }
 
   get advertising() {
@@ -146,7 +151,7 @@ export class MockBand implements BleDevice {
       if (!this.connected) {
         this.connected = true;
         this.linkedByScan = true;
-        this.mtu = options.requestMTU;
+        this.linkMtu = options.requestMTU;
         this.onChange();
       }
       return this;
@@ -173,7 +178,7 @@ export class MockBand implements BleDevice {
     this.discovered = false;
     this.linkedByScan = false;
     this.vibrating = false;
-    this.mtu = DEFAULT_MTU;
+    this.linkMtu = DEFAULT_MTU;
     const monitors = [...this.monitors];
     this.monitors.clear();
     for (const monitor of monitors) {
@@ -293,7 +298,7 @@ export class MockBand implements BleDevice {
 
   private batchSize(kind: 'stretch' | 'accel') {
     if (kind === 'stretch') return STRETCH_SAMPLES_PER_NOTIFICATION;
-    const payload = this.mtu - ATT_HEADER_BYTES - ACCEL_FRAME_HEADER_BYTES;
+    const payload = this.linkMtu - ATT_HEADER_BYTES - ACCEL_FRAME_HEADER_BYTES;
     const fits = Math.floor(payload / ACCEL_BYTES_PER_SAMPLE);
     return Math.max(1, Math.min(ACCEL_MAX_SAMPLES_PER_FRAME, fits));
   }

@@ -24,7 +24,7 @@ function MockBandRow({ band }: { band: MockBandView }) {
         onPress={() => radio.band(band.id)?.setPowerInput(!input)}
         style={styles.chip}
       >
-        <Text style={styles.text}>{charging ? '⚡' : input ? '🔌' : '🔋'}</Text>
+        <Text style={styles.text}>{charging ? 'charging' : input ? 'on power' : 'battery'}</Text>
       </Pressable>
       {band.canDisconnect && (
         <Pressable
