@@ -2,6 +2,7 @@ import type { Pattern } from '@pattern';
 
 import type { BandSet } from './bands';
 import { createDbQueryHooks } from './create-db-query-hooks';
+import type { ImageSource } from './image-files';
 import { jsonFields } from './json-fields';
 import type { RelatedProfile } from './profile';
 import type { Document } from './service';
@@ -9,7 +10,7 @@ import type { Document } from './service';
 export const EXERCISE_COLLECTION = 'exercise';
 
 /** Shown wherever an exercise has no picture of its own. */
-export const EXERCISE_IMAGE_DEFAULT: number = require('../../assets/images/exercise-default-x512.png');
+export const EXERCISE_IMAGE_DEFAULT: ImageSource = require('../../assets/images/exercise-default-x512.png');
 
 /** An exercise as the service stores it: `bands` and `pattern` are JSON text. */
 export type ExerciseDto = Document & {

@@ -6,7 +6,7 @@ import { imageBucketId } from './settings';
 export type ImageSource = number | { uri: string };
 
 /** Shown where a profile has no picture, and while one loads. */
-export const DEFAULT_PROFILE_IMAGE: number = require('../../assets/images/profile-default-x512.png');
+export const DEFAULT_PROFILE_IMAGE: ImageSource = require('../../assets/images/profile-default-x512.png');
 
 export const PREVIEW_SIZE = 256;
 
