@@ -18,6 +18,7 @@ import { scalar } from './http/request.ts';
 import { accountRoutes } from './routes/account.ts';
 import { databaseRoutes } from './routes/databases.ts';
 import { functionRoutes } from './routes/functions.ts';
+import { oauthRoutes } from './routes/oauth.ts';
 import { storageRoutes } from './routes/storage.ts';
 
 export interface AppOptions {
@@ -36,6 +37,7 @@ export const CORE_ROUTES: RouteModule[] = [
   databaseRoutes,
   storageRoutes,
   functionRoutes,
+  oauthRoutes,
 ];
 
 function header(request: FastifyRequest, name: string): string | undefined {
