@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('useBatteries', () => {
-  it('keeps each band's last status through failures and a new band list', async () => {
+  it("keeps each band's last status through failures and a new band list", async () => {
     const { result, rerender, unmount } = renderHook(
       ({ devices }: { devices: BleDevice[] }) => useBatteries(devices),
       { initialProps: { devices: bands } },
