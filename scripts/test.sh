@@ -14,8 +14,11 @@ npx prettier --check . --log-level warn
 step "lint"
 npx eslint . --max-warnings 0
 
-step "export web (the build the browser journeys drive) and native bundles"
+step "export web (the build the browser journeys drive, and the release build) and native bundles"
 scripts/export-web.sh e2e
+scripts/export-web.sh production
+# Release builds carry no mock band code; the development build must carry it.
+node src/bands/ble/check-release-bundle.mjs dist/web dist/web-e2e
 npx expo export --platform android --platform ios --output-dir dist/native >/dev/null
 
 step "types"
