@@ -19,6 +19,10 @@ pids=()
 cleanup() { for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done; }
 trap cleanup EXIT INT TERM
 
+if [ -f functions/dbs/src/main.ts ]; then
+  (cd functions/dbs && npm run --silent build)
+fi
+
 if [ -f server/package.json ]; then
   fresh=0
   [ -e "$DATA_DIR" ] || fresh=1

@@ -17,14 +17,22 @@ npx eslint . --max-warnings 0
 step "export web (the build the browser journeys drive, and the release build) and native bundles"
 scripts/export-web.sh e2e
 scripts/export-web.sh production
+EXPO_PUBLIC_BUILD_ENVIRONMENT=production \
+  npx expo export --platform android --platform ios --output-dir dist/native >/dev/null
 # Release builds carry no mock band code; the development build must carry it.
 node src/bands/ble/check-release-bundle.mjs dist/web dist/web-e2e
-npx expo export --platform android --platform ios --output-dir dist/native >/dev/null
+node src/bands/ble/check-release-bundle.mjs dist/native
 
 step "types"
 npx tsc --noEmit
 if [ -f server/package.json ]; then (cd server && npm run --silent typecheck); fi
 if [ -f functions/dbs/package.json ]; then (cd functions/dbs && npm run --silent typecheck); fi
+
+# The local server runs the function's build output; the backend tests and journeys call it.
+if [ -f functions/dbs/src/main.ts ]; then
+  step "build the server function"
+  (cd functions/dbs && npm run --silent build)
+fi
 
 step "unit and component tests"
 npx jest --ci
