@@ -1,7 +1,6 @@
 import type { Pattern } from '@pattern';
 
 import { executeDbs, parseDbsAnswer } from './dbs-function';
-import type { Exercise } from './exercise';
 import { UXQuery } from './ux';
 import type { UXS, UXSDto } from './uxs';
 
@@ -13,7 +12,7 @@ export const SAVE_SESSION_PATH = '/save-uxs';
  * invalidates the session lists itself.
  */
 export async function saveSession(
-  exercise: Pick<Exercise, '$id' | 'creatorId'>,
+  exercise: { $id: string; creatorId?: { $id: string } | null },
   pattern: Pattern,
 ): Promise<UXS> {
   const body = JSON.stringify({
