@@ -1,0 +1,24 @@
+/**
+ * The parts of the backend's schema (appwrite.config.json at the repository root) that the
+ * function depends on. The function is deployed from its own folder, so it cannot read that file;
+ * a test compares these values with it.
+ */
+export const DATABASE_ID = 'main';
+
+export const COLLECTIONS = {
+  exercise: 'exercise',
+  ux: 'ux',
+  uxs: 'uxs',
+  profile: 'profile',
+  message: 'message',
+} as const;
+
+/** Size of the `uxs.pattern` string attribute: the longest pattern JSON text a session holds. */
+export const UXS_PATTERN_SIZE = 2_000_000;
+/** Size of the `uxs.scores` string attribute. */
+export const UXS_SCORES_SIZE = 8192;
+/** Size of `message.text` (and of `message.repliedTo`, which copies a text), in characters. */
+export const MESSAGE_TEXT_SIZE = 4096;
+
+/** How the service names a document: at most 36 of a-z, A-Z, 0-9, `.`, `-`, `_`, not led by one of the last three. */
+export const DOCUMENT_ID = /^[a-zA-Z0-9][a-zA-Z0-9._-]{0,35}$/;

@@ -1,0 +1,60 @@
+import type { Databases } from 'node-appwrite';
+
+import { toDbsError } from '../backend/service-errors';
+import { sendMessage } from '../messages/send-message';
+import { saveSession } from '../sessions/save-session';
+import { DbsError } from './dbs-error';
+import { readJsonBody } from './read-body';
+import type { Logger, RuntimeRequest } from './runtime';
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+type Route = (
+  db: Databases,
+  userId: string,
+  body: Record<string, unknown>,
+  logger: Logger,
+) => Promise<unknown>;
+
+const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
+  ['/save-uxs', saveSession],
+  ['/send-message', (db, userId, body) => sendMessage(db, userId, body)],
+]);
+
+/**
+ * One execution: the route by path, the caller from the runtime's `x-appwrite-user-id` (the
+ * service sets it; a body never names the user), the body as JSON. Every failure answers with a
+ * status of 400 or more and `{ message, code, type }`.
+ */
+export async function handle(
+  req: RuntimeRequest,
+  databases: () => Databases,
+  logger: Logger,
+): Promise<Answer> {
+  try {
+    const route = ROUTES.get(req.path);
+    if (!route) {
+      throw new DbsError(
+        404,
+        'dbs_route_not_found',
+        `There is no route ${JSON.stringify(req.path)}.`,
+      );
+    }
+    if (req.method !== 'POST') {
+      throw new DbsError(405, 'dbs_method_not_allowed', `${req.path} takes POST only.`);
+    }
+    const userId = req.headers['x-appwrite-user-id'] ?? '';
+    if (userId === '') {
+      throw new DbsError(401, 'dbs_unauthorized', 'Sign in to use this function.');
+    }
+    const body = readJsonBody(req.bodyText);
+    return { status: 200, body: await route(databases(), userId, body, logger) };
+  } catch (err) {
+    const refusal = toDbsError(err);
+    if (refusal.status >= 500) logger.error(`${req.path} failed:`, err);
+    return { status: refusal.status, body: refusal.toJSON() };
+  }
+}

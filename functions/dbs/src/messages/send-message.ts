@@ -1,0 +1,107 @@
+import { ID, Permission, Query, Role, type Databases, type Models } from 'node-appwrite';
+
+import { relationId } from '../backend/relation-id';
+import { COLLECTIONS, DATABASE_ID, DOCUMENT_ID, MESSAGE_TEXT_SIZE } from '../backend/schema';
+import { orNull } from '../backend/service-errors';
+import { DbsError } from '../http/dbs-error';
+import { optionalText, requiredText, text } from '../http/read-body';
+
+// The service measures a text in characters (code points), not UTF-16 units.
+function checkLength(name: string, value: string): void {
+  let length = 0;
+  for (const _ of value) {
+    if (++length > MESSAGE_TEXT_SIZE) {
+      throw new DbsError(
+        400,
+        'dbs_text_too_long',
+        `"${name}" is longer than ${MESSAGE_TEXT_SIZE} characters.`,
+      );
+    }
+  }
+}
+
+interface Parties {
+  userId: string;
+  creatorId: string | null;
+}
+
+async function readParties(db: Databases, topic: string): Promise<Parties> {
+  const notFound = new DbsError(404, 'dbs_session_not_found', 'There is no such session.');
+  if (!DOCUMENT_ID.test(topic)) throw notFound;
+  const session = await orNull(
+    db.getDocument(DATABASE_ID, COLLECTIONS.uxs, topic, [
+      Query.select(['$id', 'userId.$id', 'exerciseId.$id', 'exerciseId.creatorId.$id']),
+    ]),
+  );
+  const userId = session && relationId(session.userId);
+  if (!session || !userId) throw notFound;
+  const exercise = session.exerciseId as { creatorId?: unknown } | null | undefined;
+  return { userId, creatorId: relationId(exercise?.creatorId) };
+}
+
+/**
+ * `/send-message`: writes a message of the conversation about a session, or with `mid` replaces
+ * the text of one. Only the session's user and its exercise's creator take part; the peer is
+ * whichever of the two the caller is not, and `peerId` must name it.
+ */
+export async function sendMessage(
+  db: Databases,
+  callerId: string,
+  body: Record<string, unknown>,
+): Promise<Models.Document> {
+  const mid = optionalText(body, 'mid');
+  const topic = requiredText(body, 'topic');
+  const repliedTo = optionalText(body, 'repliedTo');
+  const newText = text(body, 'text');
+  const peerId = optionalText(body, 'peerId');
+  checkLength('text', newText);
+  if (repliedTo !== undefined) checkLength('repliedTo', repliedTo);
+
+  const parties = await readParties(db, topic);
+  if (callerId !== parties.userId && callerId !== parties.creatorId) {
+    throw new DbsError(
+      403,
+      'dbs_not_a_party',
+      "Only the session's user and its instructor talk about it.",
+    );
+  }
+  // An instructor who performed their own exercise is both parties.
+  const peer = callerId === parties.userId ? (parties.creatorId ?? null) : parties.userId;
+  if (peer === null) {
+    throw new DbsError(409, 'dbs_no_peer', "The session's exercise has no instructor to talk to.");
+  }
+  if (peerId !== peer) {
+    throw new DbsError(400, 'dbs_peer_invalid', '"peerId" is not the other party of the session.');
+  }
+
+  if (mid !== undefined) {
+    const notFound = new DbsError(
+      404,
+      'dbs_not_found',
+      'There is no such message in this conversation.',
+    );
+    const message = DOCUMENT_ID.test(mid)
+      ? await orNull(
+          db.getDocument(DATABASE_ID, COLLECTIONS.message, mid, [
+            Query.select(['$id', 'topic', 'creatorId.$id']),
+          ]),
+        )
+      : null;
+    if (!message || message.topic !== topic) throw notFound;
+    if (relationId(message.creatorId) !== callerId) {
+      throw new DbsError(403, 'dbs_not_author', 'Only its author can change a message.');
+    }
+    return db.updateDocument<Models.DefaultDocument>(DATABASE_ID, COLLECTIONS.message, mid, {
+      text: newText,
+    });
+  }
+
+  const permissions = [
+    Permission.read(Role.user(callerId)),
+    Permission.delete(Role.user(callerId)),
+  ];
+  if (peer !== callerId) permissions.push(Permission.read(Role.user(peer)));
+  const data: Record<string, unknown> = { topic, text: newText, creatorId: callerId };
+  if (repliedTo !== undefined) data.repliedTo = repliedTo;
+  return db.createDocument(DATABASE_ID, COLLECTIONS.message, ID.unique(), data, permissions);
+}
