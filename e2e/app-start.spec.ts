@@ -17,9 +17,9 @@ test.describe('app start', () => {
       });
 
       await page.goto('/');
-      await expect(page.getByText('FLEXOMIR')).toBeVisible();
+      await expect(page.getByText('Welcome')).toBeVisible();
       // With no stored choice the preference is "system", so the browser's scheme decides.
-      const screen = page.getByTestId('index-screen');
+      const screen = page.getByTestId('auth-sign-in');
       await expect
         .poll(() => screen.evaluate((el) => getComputedStyle(el).backgroundColor))
         .toBe(BACKGROUND[colorScheme]);

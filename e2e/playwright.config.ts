@@ -44,5 +44,13 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },
+    {
+      // The local backend, in memory; the journeys empty it through its reset route.
+      command: 'npm --prefix server run --silent start -- --memory --port 8787',
+      cwd: '..',
+      url: 'http://localhost:8787/v1/ping?project=66f1e0a5c0b8d4e2a917',
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
   ],
 });

@@ -73,7 +73,6 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
         loadingSize="large"
         className="self-center overflow-hidden rounded-full"
         imageClassName="h-32 w-32 rounded-full"
-        style={{ width: 128, height: 128, borderRadius: 64 }}
         accessibilityLabel="Profile picture"
       />
       <FormTextInput

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useColorScheme } from '@/ui/theme/color-scheme';
+import { useAppTheme } from '@/ui/theme/themes';
 
 import { useUser } from '../use-user';
 import { AuthSignInForm, type AuthSignInValues } from './auth-sign-in-form';
@@ -17,6 +18,7 @@ const LOGOS = {
 export function AuthSignIn() {
   const { signIn, signUp } = useUser();
   const colorScheme = useColorScheme();
+  const { colors } = useAppTheme();
 
   const submit = async ({ email, password }: AuthSignInValues, isSignUp: boolean) => {
     if (isSignUp) {
@@ -28,7 +30,11 @@ export function AuthSignIn() {
   };
 
   return (
-    <View className="flex-1 justify-center gap-2 p-4" testID="auth-sign-in">
+    <View
+      className="flex-1 justify-center gap-2 p-4"
+      style={{ backgroundColor: colors.background }}
+      testID="auth-sign-in"
+    >
       <View className="h-1/3 items-center justify-end gap-2">
         <Image
           source={LOGOS[colorScheme === 'light' ? 'light' : 'dark']}
@@ -37,7 +43,7 @@ export function AuthSignIn() {
           style={{ flex: 1, width: '100%' }}
           accessibilityLabel="FLEXOMIR"
         />
-        <Text variant="headlineLarge" className="text-center font-bold">
+        <Text variant="headlineLarge" style={{ textAlign: 'center', fontWeight: 'bold' }}>
           Welcome
         </Text>
       </View>

@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { BACKEND, resetBackend } from './support/backend';
+import { ann, completeProfile, openProfileMenu, signIn, signUp } from './support/session';
+
+// The palettes' background colours, as the browser reports them.
+const BACKGROUND = { light: 'rgb(252, 253, 246)', dark: 'rgb(26, 28, 24)' } as const;
+
+/** The colour painted in the middle of the screen: the current screen's background. */
+function screenBackground(page: Page) {
+  return page.evaluate(() => {
+    const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    for (let el: Element | null = middle; el; el = el.parentElement) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return '';
+  });
+}
+
+const tabs = (page: Page) => page.getByRole('tab');
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test('a new instructor signs up, completes the profile, signs out and in again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
+  await signUp(page, ann);
+  await completeProfile(page, {
+    name: 'Ann',
+    height: '170',
+    weight: '60',
+    role: 'Instructor',
+    title: 'Gym Trainer',
+  });
+
+  await expect(page).toHaveURL(/\/exercises$/);
+  // Instructors have no Explore tab.
+  await expect(tabs(page)).toHaveText([/My Exercises/, /Profile/]);
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await expect(page.getByText('Profile (Instructor)')).toBeVisible();
+
+  // The session survives a reload of the web app.
+  await page.reload();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText('Profile (Instructor)')).toBeVisible();
+
+  await openProfileMenu(page);
+  await page.getByRole('menuitem', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+
+  await signIn(page, ann);
+  await expect(page).toHaveURL(/\/exercises$/);
+  await expect(tabs(page)).toHaveText([/My Exercises/, /Profile/]);
+});
+
+test('a user gets the Explore tab, and "Edit Profile" changes the profile', async ({ page }) => {
+  await page.goto('/');
+  await signUp(page, ann);
+  await completeProfile(page, { name: 'Ann', height: '170', weight: '60' });
+  await expect(tabs(page)).toHaveText([/My Exercises/, /Explore/, /Profile/]);
+
+  await openProfileMenu(page);
+  await page.getByRole('menuitem', { name: 'Edit Profile' }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await expect(page.getByLabel('Name')).toHaveValue('Ann');
+  // The role was chosen at sign-up and is not offered here.
+  await expect(page.getByRole('button', { name: 'Instructor', exact: true })).toHaveCount(0);
+  await page.getByLabel('Weight (kg)').fill('62');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+
+  await openProfileMenu(page);
+  await page.getByRole('menuitem', { name: 'Edit Profile' }).click();
+  await expect(page.getByLabel('Weight (kg)')).toHaveValue('62');
+});
+
+test('a wrong password shows the service message and stays on the sign-in screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signUp(page, ann);
+  await expect(page).toHaveURL(/\/auth\/sign-up$/);
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.removeItem('cookieFallback'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
+
+  await signIn(page, { ...ann, password: 'not-the-password' });
+  await expect(
+    page.getByText('Invalid credentials. Please check the email and password.'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
+  await expect(page.getByLabel('Email')).toHaveValue(ann.email);
+});
+
+test('signing up with an e-mail that has an account says so', async ({ page }) => {
+  await page.goto('/');
+  await signUp(page, ann);
+  await expect(page).toHaveURL(/\/auth\/sign-up$/);
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.removeItem('cookieFallback'));
+  await page.goto('/');
+
+  await signUp(page, ann);
+  await expect(
+    page.getByText('A user with the same email address exists in this application'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
+  await expect(page.getByLabel('Confirm Password')).toBeVisible();
+});
+
+test('"Dark" in the profile menu switches the appearance at once and after a reload', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ colorScheme: 'light' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await signUp(page, ann);
+  await completeProfile(page, { name: 'Ann', height: '170', weight: '60' });
+  await expect.poll(() => screenBackground(page)).toBe(BACKGROUND.light);
+
+  await openProfileMenu(page);
+  await page.getByRole('menuitem', { name: 'Dark' }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect.poll(() => screenBackground(page)).toBe(BACKGROUND.dark);
+
+  // The choice is stored on the device once its save has run.
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await expect(page.getByText('Profile (User)')).toBeVisible();
+  await expect.poll(() => screenBackground(page)).toBe(BACKGROUND.dark);
+  await context.close();
+});
+
+test('starting with the backend unreachable shows "Network Error!" once and the sign-in screen', async ({
+  page,
+}) => {
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('GetAccount:')) failures.push(message.text());
+  });
+  await page.route(`${BACKEND}/**`, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
+  await expect(page.getByText('Network Error!')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  // One failed account check, hence one toast.
+  expect(failures).toHaveLength(1);
+});

@@ -1,0 +1,3 @@
+import { IndexScreen } from '@/session/index-screen';
+
+export default IndexScreen;

@@ -1,0 +1,3 @@
+import { AuthSignIn } from '@/session/sign-in/auth-sign-in';
+
+export default AuthSignIn;

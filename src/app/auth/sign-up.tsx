@@ -1,0 +1,3 @@
+import { AuthSignUp } from '@/components/profile/auth-sign-up';
+
+export default AuthSignUp;

@@ -1,0 +1,3 @@
+import { ProfileEdit } from '@/components/profile/profile-edit';
+
+export default ProfileEdit;
