@@ -12,6 +12,7 @@ import { InputFile } from 'node-appwrite/file';
 import { DEMO_EXERCISES, DEMO_PEOPLE, type DemoPerson } from './demo-data.ts';
 import { loadMovementModel, usedBands } from './movement-model.ts';
 import { exercisePicture, profilePicture } from './pictures.ts';
+import { createSessions } from './sessions-step.ts';
 
 const DATABASE = 'main';
 const BUCKET = 'image';
@@ -246,7 +247,7 @@ export const createExercises: SeedStep = {
 };
 
 /** The steps in order; a later step may rely on the ones before it. */
-export const SEED_STEPS: SeedStep[] = [createPeople, createExercises];
+export const SEED_STEPS: SeedStep[] = [createPeople, createExercises, createSessions];
 
 export interface SeedResult {
   /** True when every step was already done and nothing was changed. */
