@@ -186,6 +186,15 @@ describe('the warm process', () => {
     });
   }
 
+  test('loading the function does not count against the timeout', async () => {
+    // The fixture takes 2.5 s to load, longer than the 1.5 s an execution may run.
+    const execution = await new Functions(guestClient(server)).createExecution({
+      functionId: 'slowstart',
+    });
+    assert.equal(execution.status, 'completed');
+    assert.equal(execution.responseBody, 'loaded');
+  });
+
   test('an asynchronous execution answers at once with a waiting execution', async () => {
     const execution = await functions.createExecution({
       functionId: 'echo',

@@ -8,6 +8,8 @@ const RUNNER = fileURLToPath(new URL('./runner.ts', import.meta.url));
 // The runner is TypeScript; the child loads it through the server's own tsx, found by URL so the
 // function's folder needs no tsx of its own.
 const TSX = import.meta.resolve('tsx');
+/** How long a child may take to load the function before it counts as stuck. */
+const STARTUP_LIMIT_MS = 30_000;
 /** Lines of the child's stderr kept to explain a crash. */
 const STDERR_LINES = 20;
 
@@ -24,7 +26,14 @@ interface Pending {
   child: ChildProcess;
   resolve: (response: RuntimeResponse) => void;
   reject: (error: Error) => void;
-  timer: NodeJS.Timeout;
+  timer?: NodeJS.Timeout;
+}
+
+/** A child and the executions waiting for it to finish loading the function. */
+interface Running {
+  process: ChildProcess;
+  loaded: boolean;
+  onLoaded: (() => void)[];
 }
 
 /**
@@ -33,19 +42,23 @@ interface Pending {
  * execution runs past its time (a function stuck in a loop would block every later one).
  */
 export class FunctionProcess {
-  private child: ChildProcess | undefined;
+  private running: Running | undefined;
   private builtAt = 0;
   private readonly pending = new Map<string, Pending>();
   private stderr: string[] = [];
 
   constructor(private readonly options: FunctionProcessOptions) {}
 
+  private get child(): ChildProcess | undefined {
+    return this.running?.process;
+  }
+
   /** The child's process id, while one runs. */
   get pid(): number | undefined {
     return this.child?.pid;
   }
 
-  private start(builtAt: number): ChildProcess {
+  private start(builtAt: number): Running {
     const child = fork(RUNNER, [this.options.entrypoint], {
       cwd: this.options.cwd,
       env: this.options.env,
@@ -60,8 +73,15 @@ export class FunctionProcess {
       if (this.stderr.length > STDERR_LINES)
         this.stderr.splice(0, this.stderr.length - STDERR_LINES);
     });
+    const running: Running = { process: child, loaded: false, onLoaded: [] };
+    const startup = setTimeout(() => child.kill('SIGKILL'), STARTUP_LIMIT_MS);
     child.on('message', (message: FromChild) => {
-      if (message.type !== 'result') return;
+      if (message.type === 'loaded') {
+        clearTimeout(startup);
+        running.loaded = true;
+        for (const start of running.onLoaded.splice(0)) start();
+        return;
+      }
       const waiting = this.pending.get(message.response.executionId);
       if (!waiting) return;
       this.pending.delete(message.response.executionId);
@@ -69,7 +89,8 @@ export class FunctionProcess {
       waiting.resolve(message.response);
     });
     child.on('exit', (code, signal) => {
-      if (this.child === child) this.child = undefined;
+      clearTimeout(startup);
+      if (this.running === running) this.running = undefined;
       const reason = signal ? `signal ${signal}` : `code ${code}`;
       const detail = this.stderr.length > 0 ? `\n${this.stderr.join('\n')}` : '';
       for (const [executionId, waiting] of this.pending) {
@@ -88,27 +109,37 @@ export class FunctionProcess {
     });
     // An IPC write to a child that is going away fails; its exit answers the executions.
     child.on('error', () => {});
-    this.child = child;
+    this.running = running;
     this.builtAt = builtAt;
-    return child;
+    return running;
   }
 
-  private ready(): ChildProcess {
+  private ready(): Running {
     const builtAt = statSync(this.options.entrypoint).mtimeMs;
-    if (this.child && builtAt !== this.builtAt && this.pending.size === 0) this.stop();
-    return this.child ?? this.start(builtAt);
+    if (this.running && builtAt !== this.builtAt && this.pending.size === 0) this.stop();
+    return this.running ?? this.start(builtAt);
   }
 
-  /** Runs one execution; rejects with `function_synchronous_timeout` after `timeoutMs`. */
+  /**
+   * Runs one execution; rejects with `function_synchronous_timeout` when it runs longer than
+   * `timeoutMs`, counted from when the function has loaded, so a cold start does not eat into it.
+   */
   execute(request: RuntimeRequest, timeoutMs: number): Promise<RuntimeResponse> {
-    const child = this.ready();
+    const running = this.ready();
+    const child = running.process;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(request.executionId);
-        reject(new AppwriteError('function_synchronous_timeout'));
-        if (this.child === child) this.stop();
-      }, timeoutMs);
-      this.pending.set(request.executionId, { child, resolve, reject, timer });
+      const waiting: Pending = { child, resolve, reject };
+      this.pending.set(request.executionId, waiting);
+      const startTimer = () => {
+        if (!this.pending.has(request.executionId)) return;
+        waiting.timer = setTimeout(() => {
+          this.pending.delete(request.executionId);
+          reject(new AppwriteError('function_synchronous_timeout'));
+          if (this.child === child) this.stop();
+        }, timeoutMs);
+      };
+      if (running.loaded) startTimer();
+      else running.onLoaded.push(startTimer);
       const message: ToChild = { type: 'execute', request };
       child.send(message);
     });
@@ -117,7 +148,7 @@ export class FunctionProcess {
   /** Kills the child; executions still running in it end as failed. */
   stop(): void {
     const child = this.child;
-    this.child = undefined;
+    this.running = undefined;
     if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   }
 }

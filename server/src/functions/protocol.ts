@@ -25,4 +25,5 @@ export interface RuntimeResponse {
 }
 
 export type ToChild = { type: 'execute'; request: RuntimeRequest };
-export type FromChild = { type: 'result'; response: RuntimeResponse };
+/** `loaded` comes once, when the function's module has loaded (or failed to). */
+export type FromChild = { type: 'loaded' } | { type: 'result'; response: RuntimeResponse };

@@ -71,7 +71,10 @@ async function loadHandler(): Promise<Handler> {
 
 const handler = loadHandler();
 // A module that fails to load answers every execution with that failure.
-handler.catch(() => {});
+void handler.then(
+  () => process.send!({ type: 'loaded' } satisfies FromChild),
+  () => process.send!({ type: 'loaded' } satisfies FromChild),
+);
 
 function parseQuery(queryString: string): Record<string, string> {
   const query: Record<string, string> = {};
