@@ -14,7 +14,7 @@ export const COLLECTIONS = {
 } as const;
 
 /** Size of the `uxs.pattern` string attribute: the longest pattern JSON text a session holds. */
-export const UXS_PATTERN_SIZE = 2_000_000;
+export const UXS_PATTERN_SIZE = 4_000_000;
 /** Size of the `uxs.scores` string attribute. */
 export const UXS_SCORES_SIZE = 8192;
 /** Size of `message.text` (and of `message.repliedTo`, which copies a text), in characters. */
