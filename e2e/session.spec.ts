@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { BACKEND, resetBackend } from './support/backend';
+import { BACKEND, getStoredFile, resetBackend } from './support/backend';
+import { writeGradientPng } from './support/picture';
 import { ann, completeProfile, openProfileMenu, signIn, signUp } from './support/session';
 
 // The palettes' background colours, as the browser reports them.
@@ -20,16 +21,28 @@ function screenBackground(page: Page) {
 
 const tabs = (page: Page) => page.getByRole('tab');
 
+/** The address of the picture drawn in the profile picker. */
+function pickerPicture(page: Page) {
+  return page.getByRole('button', { name: 'Profile picture' }).locator('img').first();
+}
+
 test.beforeEach(async () => {
   await resetBackend();
 });
 
 test('a new instructor signs up, completes the profile, signs out and in again', async ({
   page,
-}) => {
+}, testInfo) => {
+  // A portrait picture, so the picker has to cut its centred square.
+  const picture = writeGradientPng(testInfo.outputPath('portrait.png'), 600, 800);
   await page.goto('/');
   await expect(page).toHaveURL(/\/auth\/sign-in$/);
   await signUp(page, ann);
+  await expect(page).toHaveURL(/\/auth\/sign-up$/);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Profile picture' }).click();
+  await (await chooser).setFiles(picture);
+  await expect(pickerPicture(page)).toHaveAttribute('src', /^blob:/);
   await completeProfile(page, {
     name: 'Ann',
     height: '170',
@@ -48,6 +61,22 @@ test('a new instructor signs up, completes the profile, signs out and in again',
   await page.reload();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByText('Profile (Instructor)')).toBeVisible();
+
+  // The picture was stored as a square JPEG and is shown from the backend.
+  await openProfileMenu(page);
+  await page.getByRole('menuitem', { name: 'Edit Profile' }).click();
+  const stored = pickerPicture(page);
+  const preview = /\/storage\/buckets\/image\/files\/(profile-[0-9a-f]+)\/preview/;
+  await expect(stored).toHaveAttribute('src', preview);
+  await expect.poll(() => stored.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+  const fileId = preview.exec((await stored.getAttribute('src')) ?? '')![1];
+  // Re-encoded as JPEG; the name stays as picked.
+  expect(await getStoredFile(fileId)).toMatchObject({
+    name: 'portrait.png',
+    mimeType: 'image/jpeg',
+  });
+  await expect(page.getByLabel('Title')).toHaveValue('Gym Trainer');
+  await page.goBack();
 
   await openProfileMenu(page);
   await page.getByRole('menuitem', { name: 'Log Out' }).click();
@@ -152,4 +181,33 @@ test('starting with the backend unreachable shows "Network Error!" once and the 
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
   // One failed account check, hence one toast.
   expect(failures).toHaveLength(1);
+});
+
+test('Google sign-in through the stand-in fills the name on the sign-up profile', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const consent = await popup;
+  await consent.getByRole('button', { name: /Robin Park/ }).click();
+
+  await expect(page).toHaveURL(/\/auth\/sign-up$/);
+  await expect(page.getByLabel('Name')).toHaveValue('Robin Park');
+  await page.getByLabel('Height (cm)').fill('180');
+  await page.getByLabel('Weight (kg)').fill('75');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page).toHaveURL(/\/exercises$/);
+  await expect(tabs(page)).toHaveText([/My Exercises/, /Explore/, /Profile/]);
+});
+
+test('cancelling Google sign-in says "Sign-in failed" and stays signed out', async ({ page }) => {
+  await page.goto('/');
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const consent = await popup;
+  await consent.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Sign-in failed')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
 });

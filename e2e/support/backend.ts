@@ -13,3 +13,12 @@ export async function resetBackend(): Promise<void> {
   });
   if (!response.ok) throw new Error(`reset failed: ${response.status} ${await response.text()}`);
 }
+
+/** A stored file's record, read with the server's key. */
+export async function getStoredFile(fileId: string): Promise<{ name: string; mimeType: string }> {
+  const response = await fetch(`${BACKEND}/storage/buckets/image/files/${fileId}`, {
+    headers: { 'x-appwrite-project': PROJECT_ID, 'x-appwrite-key': API_KEY },
+  });
+  if (!response.ok) throw new Error(`no file ${fileId}: ${response.status}`);
+  return response.json();
+}
