@@ -26,8 +26,16 @@ function pickerPicture(page: Page) {
   return page.getByRole('button', { name: 'Profile picture' }).locator('img').first();
 }
 
-test.beforeEach(async () => {
+let pageErrors: string[] = [];
+
+test.beforeEach(async ({ page }) => {
   await resetBackend();
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
 });
 
 test('a new instructor signs up, completes the profile, signs out and in again', async ({
@@ -107,6 +115,11 @@ test('a user gets the Explore tab, and "Edit Profile" changes the profile', asyn
   await openProfileMenu(page);
   await page.getByRole('menuitem', { name: 'Edit Profile' }).click();
   await expect(page.getByLabel('Weight (kg)')).toHaveValue('62');
+
+  await page.goto('/no/such/screen');
+  await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+  await page.getByText('Go to home screen!').click();
+  await expect(page).toHaveURL(/\/exercises$/);
 });
 
 test('a wrong password shows the service message and stays on the sign-in screen', async ({
