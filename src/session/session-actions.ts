@@ -1,4 +1,5 @@
 import { account, ID } from '@/backend/client';
+import { getQueryClient } from '@/backend/query-client';
 import { toast } from '@/ui/toast';
 
 import { initSession } from './init-session';
@@ -29,6 +30,9 @@ export async function signUp(email: string, password: string): Promise<void> {
 export async function signOut(): Promise<void> {
   await account.deleteSession('current');
   useSessionStore.setState({ current: null, profile: null });
+  // The cache holds what the signed-out person could read; the next person on this device must
+  // not see it, not even while their own data loads.
+  getQueryClient().clear();
 }
 
 export function updateProfile(values: ProfileValues): Promise<void> {
