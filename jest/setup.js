@@ -11,3 +11,6 @@ jest.mock('expo-constants', () => {
   const Constants = Object.create(actual.default, { expoConfig: { value: expoConfig } });
   return { ...actual, __esModule: true, default: Constants };
 });
+
+// WatermelonDB narrates every schema set-up; tests read the app's own log lines, not its.
+require('@nozbe/watermelondb/utils/common/logger').default.silence();
