@@ -1,15 +1,14 @@
 import '../global.css';
 
-import * as Sentry from '@sentry/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import * as WebBrowser from 'expo-web-browser';
-import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { followDeviceState } from '@/backend/follow-device-state';
 import { queryClient } from '@/backend/query-client';
+import { useCrashReporterNavigation, withCrashReporter } from '@/session/crash-reporter';
 import { RootLayout } from '@/session/root-layout';
 import { UserProvider } from '@/session/user-provider';
 import { registerClassNames } from '@/ui/kit/register-class-names';
@@ -29,17 +28,10 @@ registerClassNames();
 // Expo's runtime already provides the standard URL and URLSearchParams on phones.
 followDeviceState();
 
-const navigation = Sentry.reactNavigationIntegration();
-// No address to send reports to is configured, so nothing leaves the device.
-Sentry.init({ enabled: false, integrations: [navigation] });
-
 function RootProviders() {
   const colorScheme = useColorScheme();
   const theme = colorScheme === 'dark' ? darkTheme : lightTheme;
-  const navigationRef = useNavigationContainerRef();
-  useEffect(() => {
-    if (navigationRef) navigation.registerNavigationContainer(navigationRef);
-  }, [navigationRef]);
+  useCrashReporterNavigation(useNavigationContainerRef());
 
   return (
     <UserProvider>
@@ -56,4 +48,4 @@ function RootProviders() {
   );
 }
 
-export default Sentry.wrap(RootProviders);
+export default withCrashReporter(RootProviders);
