@@ -48,12 +48,16 @@ export async function completeProfile(page: Page, profile: ProfileInput) {
 export async function openProfileMenu(page: Page) {
   await page.getByRole('tab', { name: /Profile/ }).click();
   await expect(page.getByRole('heading', { name: /^Profile \(/ })).toBeVisible();
-  // A press while the tab's header is still being laid out can leave the toolkit's menu closed;
-  // press again until it stays open.
+  // A menu closed by an earlier choice finishes closing only once its screen is active again, and
+  // swallows a press made before then: wait until it is gone.
+  const menu = page.getByTestId('menu-view');
+  await expect(menu).toHaveCount(0, { timeout: 15_000 });
+  // A press that lands before the header's button is ready is lost. Press again only while no menu
+  // is mounted: the button toggles, so a second press on an opening menu would close it.
   await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) {
+    if ((await menu.count()) === 0) {
       await page.getByRole('button', { name: 'Profile menu' }).click();
     }
-    await expect(page.getByRole('menuitem', { name: 'Log Out' })).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+    await expect(page.getByRole('menuitem', { name: 'Log Out' })).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 30_000 });
 }
