@@ -7,17 +7,10 @@ import {
   ImageGravity,
   OAuthProvider,
   Storage,
-  type Models,
 } from 'react-native-appwrite';
 
-import type {
-  AccountService,
-  DatabasesService,
-  Document,
-  DocumentData,
-  FunctionsService,
-  StorageService,
-} from './service';
+import { bindDatabases, bindFunctions } from './sdk-bindings';
+import type { AccountService, StorageService } from './service';
 import { backendSettings } from './settings';
 
 // Phones use the React Native SDK; `client.web.ts` is the browser twin with the same exports.
@@ -61,43 +54,7 @@ export const account: AccountService = {
   listIdentities: () => sdkAccount.listIdentities(),
 };
 
-export const dbs: DatabasesService = {
-  listDocuments: (databaseId, collectionId, queries) =>
-    sdkDatabases.listDocuments({ databaseId, collectionId, queries }),
-  getDocument: (databaseId, collectionId, documentId, queries) =>
-    sdkDatabases.getDocument({ databaseId, collectionId, documentId, queries }),
-  // The stored shape is the caller's to name; the SDK only knows a free-form document.
-  createDocument: <D extends Document>(
-    databaseId: string,
-    collectionId: string,
-    documentId: string,
-    data: DocumentData,
-    permissions?: string[],
-  ) =>
-    sdkDatabases.createDocument<Models.DefaultDocument>({
-      databaseId,
-      collectionId,
-      documentId,
-      data,
-      permissions,
-    }) as Promise<unknown> as Promise<D>,
-  updateDocument: <D extends Document>(
-    databaseId: string,
-    collectionId: string,
-    documentId: string,
-    data: DocumentData,
-    permissions?: string[],
-  ) =>
-    sdkDatabases.updateDocument<Models.DefaultDocument>({
-      databaseId,
-      collectionId,
-      documentId,
-      data,
-      permissions,
-    }) as Promise<unknown> as Promise<D>,
-  deleteDocument: (databaseId, collectionId, documentId) =>
-    sdkDatabases.deleteDocument({ databaseId, collectionId, documentId }),
-};
+export const dbs = bindDatabases(sdkDatabases);
 
 export const storage: StorageService = {
   createFile: (bucketId, fileId, file, permissions, onProgress) =>
@@ -107,13 +64,4 @@ export const storage: StorageService = {
     sdkStorage.getFilePreviewURL(bucketId, fileId, width, height, ImageGravity.Center).toString(),
 };
 
-export const functions: FunctionsService = {
-  createExecution: (functionId, body, path) =>
-    sdkFunctions.createExecution({
-      functionId,
-      body,
-      async: false,
-      xpath: path,
-      method: ExecutionMethod.POST,
-    }),
-};
+export const functions = bindFunctions(sdkFunctions, ExecutionMethod.POST);

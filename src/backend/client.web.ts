@@ -6,18 +6,10 @@ import {
   Functions,
   ImageGravity,
   Storage,
-  type Models,
 } from 'appwrite';
 
-import type {
-  AccountService,
-  DatabasesService,
-  Document,
-  DocumentData,
-  FunctionsService,
-  LocalFile,
-  StorageService,
-} from './service';
+import { bindDatabases, bindFunctions } from './sdk-bindings';
+import type { AccountService, LocalFile, StorageService } from './service';
 import { backendSettings } from './settings';
 
 // Browsers use the web SDK: the React Native SDK's upload sends the text "[object Object]" there.
@@ -62,43 +54,7 @@ export const account: AccountService = {
   listIdentities: () => sdkAccount.listIdentities(),
 };
 
-export const dbs: DatabasesService = {
-  listDocuments: (databaseId, collectionId, queries) =>
-    sdkDatabases.listDocuments({ databaseId, collectionId, queries }),
-  getDocument: (databaseId, collectionId, documentId, queries) =>
-    sdkDatabases.getDocument({ databaseId, collectionId, documentId, queries }),
-  // The stored shape is the caller's to name; the SDK only knows a free-form document.
-  createDocument: <D extends Document>(
-    databaseId: string,
-    collectionId: string,
-    documentId: string,
-    data: DocumentData,
-    permissions?: string[],
-  ) =>
-    sdkDatabases.createDocument<Models.DefaultDocument>({
-      databaseId,
-      collectionId,
-      documentId,
-      data,
-      permissions,
-    }) as Promise<unknown> as Promise<D>,
-  updateDocument: <D extends Document>(
-    databaseId: string,
-    collectionId: string,
-    documentId: string,
-    data: DocumentData,
-    permissions?: string[],
-  ) =>
-    sdkDatabases.updateDocument<Models.DefaultDocument>({
-      databaseId,
-      collectionId,
-      documentId,
-      data,
-      permissions,
-    }) as Promise<unknown> as Promise<D>,
-  deleteDocument: (databaseId, collectionId, documentId) =>
-    sdkDatabases.deleteDocument({ databaseId, collectionId, documentId }),
-};
+export const dbs = bindDatabases(sdkDatabases);
 
 export const storage: StorageService = {
   createFile: async (bucketId, fileId, file, permissions, onProgress) =>
@@ -114,13 +70,4 @@ export const storage: StorageService = {
     sdkStorage.getFilePreview({ bucketId, fileId, width, height, gravity: ImageGravity.Center }),
 };
 
-export const functions: FunctionsService = {
-  createExecution: (functionId, body, path) =>
-    sdkFunctions.createExecution({
-      functionId,
-      body,
-      async: false,
-      xpath: path,
-      method: ExecutionMethod.POST,
-    }),
-};
+export const functions = bindFunctions(sdkFunctions, ExecutionMethod.POST);
