@@ -6,7 +6,7 @@ import type { AdapterState, BleCentral, BleSubscription, ScanListener } from './
  * The platform's central with the mock radio beside it: the adapter counts as powered on when
  * either is, and a scan runs on both. Development builds only.
  */
-function withMockRadio(platform: BleCentral, radio: BleCentral): BleCentral {
+export function withMockRadio(platform: BleCentral, radio: BleCentral): BleCentral {
   let platformState: AdapterState = 'Unknown';
   let radioState: AdapterState = 'Unknown';
   let platformScanning = false;
@@ -16,9 +16,12 @@ function withMockRadio(platform: BleCentral, radio: BleCentral): BleCentral {
   return {
     onStateChange(listener) {
       let last: AdapterState | null = null;
+      // Both centrals report their state as they are subscribed; the first report waits for both,
+      // so it is the present state and not the platform's alone.
+      let subscribed = false;
       const report = () => {
         const state = combined();
-        if (state !== last) listener((last = state));
+        if (subscribed && state !== last) listener((last = state));
       };
       const subscriptions: BleSubscription[] = [
         platform.onStateChange((state) => {
@@ -30,6 +33,8 @@ function withMockRadio(platform: BleCentral, radio: BleCentral): BleCentral {
           report();
         }),
       ];
+      subscribed = true;
+      report();
       return { remove: () => subscriptions.forEach((s) => s.remove()) };
     },
     startDeviceScan(listener: ScanListener) {
