@@ -55,6 +55,33 @@ module.exports = class BackendEnvironment extends NativeEnvironment {
     // do no I/O; `jest/backend/setup.js` puts Node's own back from here. Set-up files run before
     // `setup()`, so this happens now.
     this.global.__NODE_NETWORK__ = { fetch, Headers, Request, Response, FormData, Blob, File };
+    this.leaveNoTimers();
+  }
+
+  /**
+   * Timers a test file leaves behind (the data cache's half-hour collection timers, say) would
+   * outlive its environment and keep the worker process alive; teardown clears them.
+   */
+  leaveNoTimers() {
+    const pending = new Set();
+    const { setTimeout: set, clearTimeout: clear } = this.global;
+    this.global.setTimeout = (callback, ms, ...args) => {
+      const handle = set(
+        (...given) => {
+          pending.delete(handle);
+          callback(...given);
+        },
+        ms,
+        ...args,
+      );
+      pending.add(handle);
+      return handle;
+    };
+    this.global.clearTimeout = (handle) => {
+      pending.delete(handle);
+      clear(handle);
+    };
+    this.clearPendingTimers = () => pending.forEach((handle) => clear(handle));
   }
 
   async setup() {
@@ -66,6 +93,7 @@ module.exports = class BackendEnvironment extends NativeEnvironment {
   }
 
   async teardown() {
+    this.clearPendingTimers();
     if (this.server) await stopServer(this.server);
     await super.teardown();
   }
