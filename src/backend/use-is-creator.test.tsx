@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { SessionContext, type SessionContextValue } from '@/session/session-context';
+import { SessionContext, type SessionContextValue } from '@/auth/session-context';
 
 import type { Account } from './service';
 import { isCreator, useIsCreator } from './use-is-creator';
