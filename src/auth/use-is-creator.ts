@@ -1,4 +1,4 @@
-import { useUser } from '@/auth/use-user';
+import { useUser } from './use-user';
 
 type RelatedRecord = { $id?: string } | string | null | undefined;
 
