@@ -9,9 +9,10 @@ import {
   Storage,
 } from 'react-native-appwrite';
 
+import { backendSettings } from '@/utils/build-settings';
+
 import { bindDatabases, bindFunctions } from './sdk-bindings';
 import type { AccountService, StorageService } from './service';
-import { backendSettings } from './settings';
 
 // Phones use the React Native SDK; `client.web.ts` is the browser twin with the same exports.
 export {

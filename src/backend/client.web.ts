@@ -8,9 +8,10 @@ import {
   Storage,
 } from 'appwrite';
 
+import { backendSettings } from '@/utils/build-settings';
+
 import { bindDatabases, bindFunctions } from './sdk-bindings';
 import type { AccountService, LocalFile, StorageService } from './service';
-import { backendSettings } from './settings';
 
 // Browsers use the web SDK: the React Native SDK's upload sends the text "[object Object]" there.
 // The exports match `client.ts` name for name.
