@@ -49,3 +49,7 @@ fi
 
 step "browser journeys"
 npx playwright test --config e2e/playwright.config.ts
+
+# Each benchmark once on a tiny size, so none breaks unnoticed; they print figures, never assert them.
+step "benchmark smoke runs"
+node --import tsx --test bench/*.smoke.test.ts
