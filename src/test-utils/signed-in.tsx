@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { Profile } from '@/backend/profile';
 import type { Account } from '@/backend/service';
-import { SessionContext, type SessionContextValue } from '@/session/session-context';
+import { SessionContext, type SessionContextValue } from '@/auth/session-context';
 
 import { renderWithProviders, type ProvidersOptions } from './render';
 

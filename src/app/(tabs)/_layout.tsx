@@ -3,7 +3,7 @@ import type { ColorValue } from 'react-native';
 
 import { MyExercisesHeaderRight } from '@/components/exercises/my-exercises-header-right';
 import { ProfileHeaderRight } from '@/components/profile/profile-header-right';
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 import { createTabBarMCIcon } from '@/ui/kit/create-tab-bar-mc-icon';
 import { useAppTheme } from '@/ui/theme/themes';
 import { toTitleCase } from '@/utils/to-title-case';

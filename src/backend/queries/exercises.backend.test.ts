@@ -8,9 +8,9 @@ import {
   listExercisesByIds,
   useCreatedExercises,
   useExploreExercises,
-  useNewestInstructors,
   useParticipatedExercises,
 } from './exercises';
+import { useNewestInstructors } from './profiles';
 
 // Each question of the exercise screens, asked of this file's local server through the real SDK.
 // Fixtures go in with the server's key, as the server function or an earlier session made them.

@@ -9,17 +9,17 @@ import {
   exerciseTransformers,
   type ExerciseDto,
 } from '../exercise';
-import { ProfileQuery } from '../profile';
 import { getQueryClient } from '../query-client';
-import { listKey } from '../query-keys';
+import { collectionKey, listKey } from '../query-keys';
 import { UX_COLLECTION, UXQuery } from '../ux';
 import { withSearch } from '../with-search';
 
-// The questions the exercise screens ask. Exercises are searched in their name and description,
-// instructors in their name and title.
+// The questions the exercise screens ask. Exercises are searched in their name and description.
+
+/** Prefix of every cached list and record of exercises, for invalidation. */
+export const EXERCISES_KEY_ROOT = collectionKey(EXERCISE_COLLECTION);
 
 const EXERCISE_SEARCH = ['name', 'description'];
-const INSTRUCTOR_SEARCH = ['name', 'title'];
 
 /** The instructor's own exercises, newest first, page by page. */
 export function useCreatedExercises(creatorId: string | undefined, search: string) {
@@ -42,16 +42,6 @@ export function useExploreExercises(accountId: string | undefined, search: strin
     search,
   );
   return ExerciseQuery.useInfiniteList(query, { enabled: !!accountId });
-}
-
-/** The three newest instructors. */
-export function useNewestInstructors(search: string) {
-  const query = withSearch(
-    [Query.equal('role', 'instructor'), Query.orderDesc('$createdAt'), Query.limit(3)],
-    INSTRUCTOR_SEARCH,
-    search,
-  );
-  return ProfileQuery.useList(query);
 }
 
 export const useExercise = (id: string | undefined) => ExerciseQuery.useDoc(id);

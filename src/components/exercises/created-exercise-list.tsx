@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, useWindowDimensions } from 'react-native';
 
 import { useCreatedExercises } from '@/backend/queries/exercises';
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 import { Loading } from '@/ui/kit/loading';
 
 import { CreatedExerciseListItem } from './created-exercise-list-item';

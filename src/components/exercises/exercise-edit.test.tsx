@@ -3,13 +3,12 @@ import type { Pattern } from '@pattern';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { dbs, storage } from '@/backend/client';
 import { docKey } from '@/backend/query-keys';
 import { createQueryClient, getQueryClient, setQueryClient } from '@/backend/query-client';
 import { requestBluetoothPermission } from '@/bands/bluetooth-permission';
 import { useDeviceStore } from '@/bands/device-store';
 import { useRecording } from '@/bands/use-recording';
-import { stored } from '@/test-utils/fake-lists';
+import { spyOnWrites, stored } from '@/backend/testing/fake-service';
 import { renderSignedIn } from '@/test-utils/signed-in';
 import { getImageFromLibrary } from '@/ui/image/get-image-from-library';
 import { ConfirmDialog } from '@/ui/kit/confirm-dialog';
@@ -43,11 +42,7 @@ const squat = stored('squat', {
   pattern: JSON.stringify(chestAndWaist),
 });
 
-const create = jest.spyOn(dbs, 'createDocument');
-const update = jest.spyOn(dbs, 'updateDocument');
-const remove = jest.spyOn(dbs, 'deleteDocument');
-const upload = jest.spyOn(storage, 'createFile');
-const deleteFile = jest.spyOn(storage, 'deleteFile');
+const { create, update, remove, upload, deleteFile } = spyOnWrites();
 
 function open(id?: string) {
   jest.mocked(useLocalSearchParams).mockReturnValue(id ? { id } : {});

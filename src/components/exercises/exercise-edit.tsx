@@ -5,7 +5,7 @@ import { getUsedBands } from '@/backend/bands';
 import type { ExerciseData } from '@/backend/exercise';
 import { deleteImage, uploadImage } from '@/backend/image-files';
 import { useExercise, useSaveExercise } from '@/backend/queries/exercises';
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 import { isPickedImage } from '@/ui/image/image-reference';
 import { CenterView } from '@/ui/kit/center-view';
 import { Loading } from '@/ui/kit/loading';

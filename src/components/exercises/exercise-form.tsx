@@ -12,6 +12,10 @@ import type { ImageReference } from '@/ui/image/image-reference';
 import { Button } from '@/ui/kit/button';
 import { RichPage, type RichPageProps } from '@/ui/kit/rich-page';
 
+// Text lengths as the exercise collection stores them.
+const NAME_LENGTH = 128;
+const DESCRIPTION_LENGTH = 4096;
+
 export interface ExerciseFormValues {
   name: string;
   description: string;
@@ -78,14 +82,14 @@ export function ExerciseForm({ onSubmit, defaults = {}, ...pageProps }: Exercise
       <FormTextInput
         control={control}
         name="name"
-        rules={{ required: true, maxLength: 128 }}
+        rules={{ required: true, maxLength: NAME_LENGTH }}
         mode="flat"
         label="Name"
       />
       <FormTextInput
         control={control}
         name="description"
-        rules={{ maxLength: 4096 }}
+        rules={{ maxLength: DESCRIPTION_LENGTH }}
         mode="flat"
         label="Description"
         multiline

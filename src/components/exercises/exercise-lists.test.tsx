@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { DEFAULT_PROFILE_IMAGE } from '@/backend/image-files';
 import { createQueryClient, getQueryClient, setQueryClient } from '@/backend/query-client';
-import { fakeLists, stored, type Clause } from '@/test-utils/fake-lists';
+import { fakeLists, stored, type Clause } from '@/backend/testing/fake-service';
 import { renderSignedIn } from '@/test-utils/signed-in';
 
 import { Explore } from './explore';

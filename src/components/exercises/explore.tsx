@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { useExploreExercises, useNewestInstructors } from '@/backend/queries/exercises';
+import { useExploreExercises } from '@/backend/queries/exercises';
+import { useNewestInstructors } from '@/backend/queries/profiles';
 import { ProfileList } from '@/components/profile/profile-list';
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 
 import { ExerciseList } from './exercise-list';
 import { useSearchBar } from './use-search-bar';

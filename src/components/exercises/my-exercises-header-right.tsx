@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { IconButton } from 'react-native-paper';
 
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 
 /** The add button of "My Exercises", for instructors only. */
 export function MyExercisesHeaderRight() {

@@ -1,4 +1,4 @@
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 
 import { CreatedExerciseList } from './created-exercise-list';
 import { ParticipatedExerciseList } from './participated-exercise-list';

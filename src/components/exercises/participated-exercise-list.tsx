@@ -1,5 +1,5 @@
 import { useParticipatedExercises } from '@/backend/queries/exercises';
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 
 import { ExerciseList } from './exercise-list';
 

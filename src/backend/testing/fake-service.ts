@@ -1,5 +1,7 @@
-import { dbs } from '@/backend/client';
-import type { Document, ListResult } from '@/backend/service';
+// Stand-ins for the service in component tests, where no server runs: what is under test is the
+// requests a screen sends and what it shows for the answers.
+import { dbs, storage } from '../client';
+import type { Document, ListResult } from '../service';
 
 type Answer = Partial<Document>[] | Promise<Partial<Document>[]>;
 
@@ -43,4 +45,15 @@ export interface Clause {
   method: string;
   attribute?: string;
   values?: unknown[];
+}
+
+/** Spies on the service's writes and file requests; each test gives their answers. */
+export function spyOnWrites() {
+  return {
+    create: jest.spyOn(dbs, 'createDocument'),
+    update: jest.spyOn(dbs, 'updateDocument'),
+    remove: jest.spyOn(dbs, 'deleteDocument'),
+    upload: jest.spyOn(storage, 'createFile'),
+    deleteFile: jest.spyOn(storage, 'deleteFile'),
+  };
 }
