@@ -1,9 +1,12 @@
-// Latency of the app's list queries on the local server with 100,000 documents, beside the same
-// SQL run straight on SQLite (the floor), and a bounded load run of 50 signed-in clients.
+// The local server's figures, each beside its floor: requests/s of a bare Fastify route, of the
+// server's ping as a guest and signed in, and of the signed-in account; the app's list queries
+// with 100,000 documents beside the same SQL run straight on SQLite; a bounded load run of 50
+// signed-in clients; and sign-in latency while clients ask for previews of large pictures.
 //
-//   npm --prefix server run bench [-- --docs 100000 --runs 200 --seconds 30]
+//   npm --prefix server run bench [-- --docs 100000 --runs 200 --seconds 30 --floor-seconds 5]
 //
 // Figures depend on the machine; the ratios are measured side by side in one run.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +19,7 @@ import { parseQueries } from '../server/src/db/queries.ts';
 import { openSqlite } from '../server/src/db/sqlite.ts';
 import { startServer } from '../server/src/testing/start-server.ts';
 import { fields, ID, Query, signIn, type Person } from '../server/test/helpers.ts';
+import { floor } from './server-load.mts';
 
 const args = parseArgs({
   options: {
@@ -23,12 +27,17 @@ const args = parseArgs({
     runs: { type: 'string', default: '200' },
     seconds: { type: 'string', default: '30' },
     clients: { type: 'string', default: '50' },
+    'floor-seconds': { type: 'string', default: '5' },
+    'floor-workers': { type: 'string', default: '4' },
   },
 }).values;
 const DOCS = Number(args.docs);
 const RUNS = Number(args.runs);
 const SECONDS = Number(args.seconds);
 const CLIENTS = Number(args.clients);
+const FLOOR_SECONDS = Number(args['floor-seconds']);
+const FLOOR_WORKERS = Number(args['floor-workers']);
+const SERVER_DIR = new URL('../server/', import.meta.url);
 const ACCOUNTS = 5;
 const PROFILES = 200;
 
@@ -120,6 +129,62 @@ async function fill(dataDir: string) {
   return { accounts, seconds };
 }
 
+/** A bare Fastify app with one route, in a process of its own like the server: the floor. */
+const BARE_ROUTE = `
+import Fastify from 'fastify';
+const app = Fastify({ logger: false });
+app.get('/ping', async (_request, reply) => reply.type('text/plain').send('Pong!'));
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log(app.server.address().port);
+`;
+
+async function bareRoute(): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', BARE_ROUTE], {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<string>((resolve) =>
+    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim())),
+  );
+  return { url: `http://127.0.0.1:${port}/ping`, stop: () => child.kill('SIGTERM') };
+}
+
+/** Requests/s of the cheapest routes, guest and signed in, beside a bare Fastify route. */
+async function requestFloor(server: Awaited<ReturnType<typeof startServer>>, me: Person) {
+  const options = { seconds: FLOOR_SECONDS, workers: FLOOR_WORKERS, connections: 16 };
+  console.log(
+    `requests/s, ${options.workers} client threads × ${options.connections} connections, ${options.seconds} s each`,
+  );
+  const project = { 'x-appwrite-project': server.projectId };
+  const session = { ...project, 'x-appwrite-session': me.secret };
+  const origin = server.endpoint.replace(/\/v1$/, '');
+  const bare = await bareRoute();
+  const rows: [string, string, Record<string, string>][] = [
+    ['bare Fastify route (floor)', bare.url, {}],
+    ['GET /v1/ping as a guest', `${origin}/v1/ping`, project],
+    ['GET /v1/ping signed in', `${origin}/v1/ping`, session],
+    ['GET /v1/account signed in', `${origin}/v1/account`, session],
+    [
+      'GET a profile signed in',
+      `${origin}/v1/databases/main/collections/profile/documents/${me.userId}`,
+      session,
+    ],
+  ];
+  let base = 0;
+  try {
+    for (const [name, url, headers] of rows) {
+      const r = await floor(url, headers, options);
+      base ||= r.perSecond;
+      console.log(
+        `${name.padEnd(44)}${r.perSecond.toFixed(0).padStart(8)}/s | ${((100 * r.perSecond) / base).toFixed(0).padStart(4)} % of the floor   (errors ${r.errors})`,
+      );
+    }
+  } finally {
+    bare.stop();
+  }
+  console.log('');
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'flexomir-bench-'));
   try {
@@ -133,6 +198,7 @@ async function main() {
     const people: Person[] = [];
     for (const a of accounts) people.push(await signIn(server, a.email, 'bench-password'));
     const me = people[0]!;
+    await requestFloor(server, me);
     const schema = loadSchema();
     const floorDb = openSqlite(dataDir);
 
