@@ -11,6 +11,7 @@ import {
 } from '../auth/permissions.ts';
 import { AppwriteError, invalidParam, invalidStructure } from '../errors.ts';
 import { resolveId } from '../ids.ts';
+import { longerThan } from '../text.ts';
 import { now, normaliseDate } from '../time.ts';
 import { tableNames } from './collection-tables.ts';
 import { compileList, effectiveOrders, type CursorRow } from './compile.ts';
@@ -53,7 +54,7 @@ function columnValue(a: Attribute, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   switch (a.type) {
     case 'string': {
-      if (typeof value !== 'string' || [...value].length > a.size) {
+      if (typeof value !== 'string' || longerThan(value, a.size)) {
         throw invalid(`Value must be a valid string and no longer than ${a.size} chars`);
       }
       if (a.format === 'enum' && !a.elements!.includes(value)) {

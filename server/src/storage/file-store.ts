@@ -11,7 +11,7 @@ import {
   type Permission,
 } from '../auth/permissions.ts';
 import type { Bucket, Schema } from '../db/schema.ts';
-import type { Sqlite } from '../db/sqlite.ts';
+import { statementCache, type Sqlite } from '../db/sqlite.ts';
 import { AppwriteError } from '../errors.ts';
 import { now } from '../time.ts';
 import type { Blobs } from './blobs.ts';
@@ -106,11 +106,15 @@ function extensionOf(name: string): string {
  * points to them.
  */
 export class FileStore {
+  private readonly sql: ReturnType<typeof statementCache>;
+
   constructor(
     private readonly db: Sqlite,
     private readonly schema: Schema,
     private readonly blobs: Blobs,
-  ) {}
+  ) {
+    this.sql = statementCache(db);
+  }
 
   bucket(caller: Caller, bucketId: string): Bucket {
     const bucket = this.schema.buckets.get(bucketId);
@@ -121,9 +125,10 @@ export class FileStore {
   }
 
   private row(bucketId: string, fileId: string): FileRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM storage_files WHERE bucket_id = ? AND id = ?')
-      .get(bucketId, fileId) as FileRow | undefined;
+    return this.sql('SELECT * FROM storage_files WHERE bucket_id = ? AND id = ?').get(
+      bucketId,
+      fileId,
+    ) as FileRow | undefined;
   }
 
   private bucketAllows(caller: Caller, bucket: Bucket, action: Action): boolean {
@@ -163,12 +168,11 @@ export class FileStore {
       throw missingPermission(caller, 'delete', rolesFor(bucket.permissions, 'delete'));
     }
     this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM storage_files WHERE bucket_id = ? AND id = ?')
-        .run(bucket.$id, row.id);
-      this.db
-        .prepare('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?')
-        .run(bucket.$id, row.id);
+      this.sql('DELETE FROM storage_files WHERE bucket_id = ? AND id = ?').run(bucket.$id, row.id);
+      this.sql('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?').run(
+        bucket.$id,
+        row.id,
+      );
     })();
     await this.blobs.remove(bucket.$id, row.id);
     await this.blobs.removeChunks(bucket.$id, row.id);
@@ -240,44 +244,38 @@ export class FileStore {
         throw new AppwriteError('storage_invalid_content_range');
     } else {
       const at = now();
-      this.db
-        .prepare(
-          `INSERT OR IGNORE INTO storage_files
+      this.sql(
+        `INSERT OR IGNORE INTO storage_files
            (bucket_id, id, name, permissions, mime_type, size_original, chunks_total, chunks_uploaded, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(
-          bucket.$id,
-          part.fileId,
-          part.name,
-          JSON.stringify(formatPermissions(perms)),
-          'application/octet-stream',
-          range.size,
-          total,
-          at,
-          at,
-        );
+      ).run(
+        bucket.$id,
+        part.fileId,
+        part.name,
+        JSON.stringify(formatPermissions(perms)),
+        'application/octet-stream',
+        range.size,
+        total,
+        at,
+        at,
+      );
       row = this.row(bucket.$id, part.fileId)!;
     }
     await this.blobs.writeChunk(bucket.$id, part.fileId, index, part.data);
     // From here to the count nothing awaits, so exactly one request sees the count reach the total.
     const added =
-      this.db
-        .prepare(
-          'INSERT OR IGNORE INTO storage_chunks (bucket_id, file_id, chunk) VALUES (?, ?, ?)',
-        )
-        .run(bucket.$id, part.fileId, index).changes === 1;
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM storage_chunks WHERE bucket_id = ? AND file_id = ?')
-      .get(bucket.$id, part.fileId) as { n: number };
+      this.sql(
+        'INSERT OR IGNORE INTO storage_chunks (bucket_id, file_id, chunk) VALUES (?, ?, ?)',
+      ).run(bucket.$id, part.fileId, index).changes === 1;
+    const { n } = this.sql(
+      'SELECT COUNT(*) AS n FROM storage_chunks WHERE bucket_id = ? AND file_id = ?',
+    ).get(bucket.$id, part.fileId) as { n: number };
     if (added && n === total) return this.finishChunks(bucket, part.fileId, total);
     // The count shown stays below the total until the joined file is in place.
     const shown = Math.min(n, total - 1);
-    this.db
-      .prepare(
-        'UPDATE storage_files SET chunks_uploaded = MAX(chunks_uploaded, ?), updated_at = ? WHERE bucket_id = ? AND id = ?',
-      )
-      .run(shown, now(), bucket.$id, part.fileId);
+    this.sql(
+      'UPDATE storage_files SET chunks_uploaded = MAX(chunks_uploaded, ?), updated_at = ? WHERE bucket_id = ? AND id = ?',
+    ).run(shown, now(), bucket.$id, part.fileId);
     return this.row(bucket.$id, part.fileId)!;
   }
 
@@ -290,23 +288,21 @@ export class FileStore {
     const mime = await detectMimeType(part.data);
     await this.blobs.write(bucket.$id, part.fileId, part.data);
     const at = now();
-    const result = this.db
-      .prepare(
-        `INSERT OR IGNORE INTO storage_files
+    const result = this.sql(
+      `INSERT OR IGNORE INTO storage_files
          (bucket_id, id, name, permissions, signature, mime_type, size_original, chunks_total, chunks_uploaded, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
-      )
-      .run(
-        bucket.$id,
-        part.fileId,
-        part.name,
-        JSON.stringify(formatPermissions(perms)),
-        createHash('md5').update(part.data).digest('hex'),
-        mime,
-        part.data.length,
-        at,
-        at,
-      );
+    ).run(
+      bucket.$id,
+      part.fileId,
+      part.name,
+      JSON.stringify(formatPermissions(perms)),
+      createHash('md5').update(part.data).digest('hex'),
+      mime,
+      part.data.length,
+      at,
+      at,
+    );
     // Two uploads of one id at once: the content written belongs to whichever row won.
     if (result.changes === 0) throw new AppwriteError('storage_file_already_exists');
     return this.row(bucket.$id, part.fileId)!;
@@ -317,15 +313,14 @@ export class FileStore {
     const mime = await detectMimeType(data);
     await this.blobs.write(bucket.$id, fileId, data);
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE storage_files SET signature = ?, mime_type = ?, chunks_uploaded = chunks_total, updated_at = ?
+      this.sql(
+        `UPDATE storage_files SET signature = ?, mime_type = ?, chunks_uploaded = chunks_total, updated_at = ?
            WHERE bucket_id = ? AND id = ?`,
-        )
-        .run(createHash('md5').update(data).digest('hex'), mime, now(), bucket.$id, fileId);
-      this.db
-        .prepare('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?')
-        .run(bucket.$id, fileId);
+      ).run(createHash('md5').update(data).digest('hex'), mime, now(), bucket.$id, fileId);
+      this.sql('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?').run(
+        bucket.$id,
+        fileId,
+      );
     })();
     await this.blobs.removeChunks(bucket.$id, fileId);
     return this.row(bucket.$id, fileId)!;
