@@ -252,8 +252,12 @@ async function main() {
       const withSelect = c.select ? [...c.queries, Query.select(c.select)] : c.queries;
       const col = schema.collections.get(c.collection)!;
       const parsed = parseQueries(schema, col, c.queries);
-      const readable = col.permissions.some((p) => p === 'read("users")');
-      const sql = compileList(col, parsed, readable ? null : userRoles(me.userId, false), null);
+      // The scopes the server gives a signed-in user: all of a collection users may read, else
+      // the documents that grant one of the user's roles.
+      const roles = userRoles(me.userId, false);
+      const scope = (c: typeof col) => (c.permissions.includes('read("users")') ? 'all' : roles);
+      const own = scope(col);
+      const sql = compileList(col, parsed, own === 'all' ? null : own, null, scope);
       const rowsStmt = floorDb.prepare(sql.rows.sql);
       const countStmt = floorDb.prepare(sql.count.sql);
       const sdk: number[] = [];

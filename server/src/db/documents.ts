@@ -14,7 +14,7 @@ import { resolveId } from '../ids.ts';
 import { longerThan } from '../text.ts';
 import { now, normaliseDate } from '../time.ts';
 import { tableNames } from './collection-tables.ts';
-import { compileList, effectiveOrders, type CursorRow } from './compile.ts';
+import { compileList, effectiveOrders, type CursorRow, type ReadScope } from './compile.ts';
 import { MAX_RELATION_HOPS, parseQueries, type Selection, type SqlValue } from './queries.ts';
 import type { Attribute, Collection, Schema } from './schema.ts';
 import type { Statement } from 'better-sqlite3';
@@ -186,7 +186,7 @@ export class DocumentStore {
   }
 
   /** Which documents of `col` the caller may read: all, those readable by some role, or none. */
-  private readScope(caller: Caller, col: Collection): 'all' | 'none' | string[] {
+  private readScope(caller: Caller, col: Collection): ReadScope {
     if (caller.kind === 'key' || holds(caller, rolesFor(col.permissions, 'read'))) return 'all';
     return col.documentSecurity ? caller.roles : 'none';
   }
@@ -301,7 +301,9 @@ export class DocumentStore {
     let cursor: CursorRow | null = null;
     if (parsed.cursor) {
       const row = this.row(col, parsed.cursor.id);
-      if (!row) {
+      // A document the caller may not read is no cursor: its order values would leak through
+      // the page boundary.
+      if (!row || (scope !== 'all' && !this.allowed(caller, col, 'read', row))) {
         throw new AppwriteError(
           'general_cursor_not_found',
           `Document '${parsed.cursor.id}' for the '${parsed.cursor.direction === 'after' ? 'cursorAfter' : 'cursorBefore'}' value not found.`,
@@ -315,7 +317,9 @@ export class DocumentStore {
       }
       cursor = { values };
     }
-    const compiled = compileList(col, parsed, scope === 'all' ? null : scope, cursor);
+    const compiled = compileList(col, parsed, scope === 'all' ? null : scope, cursor, (related) =>
+      this.readScope(caller, related),
+    );
     const read = this.db.transaction(() => {
       const rows = this.sql(compiled.rows.sql).all(...compiled.rows.params) as Row[];
       const total = withTotal
