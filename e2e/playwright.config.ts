@@ -46,9 +46,11 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      // The local backend, in memory; the journeys empty it through its reset route.
+      // The local backend, in memory; the journeys empty it through its reset route, sign in
+      // far more often than the abuse limits allow, and use the Google stand-in.
       command: 'npm --prefix server run --silent start -- --memory --port 8787',
       cwd: '..',
+      env: { FLEXOMIR_ABUSE_LIMITS: 'off', FLEXOMIR_GOOGLE_STAND_IN: 'on' },
       url: 'http://localhost:8787/v1/ping?project=66f1e0a5c0b8d4e2a917',
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,

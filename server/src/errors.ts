@@ -47,6 +47,10 @@ const ERROR_TABLE = {
     400,
     'There was an error processing your request. Please check the inputs and try again.',
   ],
+  router_host_not_found: [
+    404,
+    'This server answers only for localhost, its loopback addresses and the hosts in FLEXOMIR_ALLOWED_HOSTS.',
+  ],
   project_not_found: [
     404,
     'Project with the requested ID could not be found. Please check the value of the X-Appwrite-Project header to ensure the correct project ID is being used.',

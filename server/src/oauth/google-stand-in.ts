@@ -72,18 +72,27 @@ export class GoogleStandIn {
   /**
    * Signs a person in as Appwrite's OAuth redirect does: the identity with that subject id names
    * the account; else an account with the e-mail gets the identity; else a new account with a
-   * verified e-mail is made. Each sign-in gives the identity a fresh access token.
+   * verified e-mail is made. Accounts with a password are refused. Each sign-in gives the
+   * identity a fresh access token.
    */
   async signIn(person: GooglePerson): Promise<UserRow> {
     const email = person.email.toLowerCase();
-    this.sql(
-      `INSERT INTO google_stand_in_people (sub, name, email) VALUES (?, ?, ?)
-         ON CONFLICT (sub) DO UPDATE SET name = excluded.name, email = excluded.email`,
-    ).run(person.sub, person.name, email);
     const identity = this.sql(
       "SELECT user_id FROM identities WHERE provider = 'google' AND provider_uid = ?",
     ).get(person.sub) as { user_id: string } | undefined;
     let user = identity ? this.accounts.user(identity.user_id) : this.accounts.userByEmail(email);
+    // Anyone may type any e-mail here, so an account with a password is never signed into or
+    // linked: that would hand it to whoever knows its address.
+    if (user?.password_hash) {
+      throw new AppwriteError(
+        'user_already_exists',
+        'An account with this e-mail signs in with its password; the Google stand-in does not sign into it.',
+      );
+    }
+    this.sql(
+      `INSERT INTO google_stand_in_people (sub, name, email) VALUES (?, ?, ?)
+       ON CONFLICT (sub) DO UPDATE SET name = excluded.name, email = excluded.email`,
+    ).run(person.sub, person.name, email);
     if (!user) {
       user = await this.accounts.create(uniqueId(), email, null, person.name);
       this.sql('UPDATE users SET email_verification = 1 WHERE id = ?').run(user.id);
