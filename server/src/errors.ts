@@ -82,6 +82,7 @@ const ERROR_TABLE = {
   storage_file_already_exists: [409, 'A storage file with the requested ID already exists.'],
   storage_file_empty: [400, 'Empty file passed to the endpoint.'],
   storage_file_type_unsupported: [400, 'The given file extension is not supported.'],
+  storage_picture_too_large: [400, 'The picture has more pixels than the server decodes.'],
   storage_invalid_file_size: [
     400,
     'The file size is either not valid or exceeds the maximum allowed size. Please check the file or the value of the _APP_STORAGE_LIMIT environment variable.',

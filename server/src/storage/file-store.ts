@@ -15,7 +15,7 @@ import { statementCache, type Sqlite } from '../db/sqlite.ts';
 import { AppwriteError } from '../errors.ts';
 import { now } from '../time.ts';
 import type { Blobs } from './blobs.ts';
-import { detectMimeType } from './image-type.ts';
+import { assertPictureSize, inspectContent } from './image-type.ts';
 
 /** The SDKs cut uploads into chunks of 5 MiB; a chunk's index is its start divided by this. */
 export const CHUNK_SIZE = 5 * 1024 * 1024;
@@ -285,7 +285,9 @@ export class FileStore {
     perms: Permission[],
   ): Promise<FileRow> {
     if (this.row(bucket.$id, part.fileId)) throw new AppwriteError('storage_file_already_exists');
-    const mime = await detectMimeType(part.data);
+    const content = await inspectContent(part.data);
+    assertPictureSize(content);
+    const mime = content.mimeType;
     await this.blobs.write(bucket.$id, part.fileId, part.data);
     const at = now();
     const result = this.sql(
@@ -310,7 +312,16 @@ export class FileStore {
 
   private async finishChunks(bucket: Bucket, fileId: string, total: number): Promise<FileRow> {
     const data = await this.blobs.joinChunks(bucket.$id, fileId, total);
-    const mime = await detectMimeType(data);
+    const content = await inspectContent(data);
+    try {
+      assertPictureSize(content);
+    } catch (err) {
+      // Refused once whole: the pending file and its chunks go.
+      this.discardPending(bucket.$id, fileId);
+      await this.blobs.removeChunks(bucket.$id, fileId);
+      throw err;
+    }
+    const mime = content.mimeType;
     await this.blobs.write(bucket.$id, fileId, data);
     this.db.transaction(() => {
       this.sql(
@@ -324,6 +335,16 @@ export class FileStore {
     })();
     await this.blobs.removeChunks(bucket.$id, fileId);
     return this.row(bucket.$id, fileId)!;
+  }
+
+  private discardPending(bucketId: string, fileId: string): void {
+    this.db.transaction(() => {
+      this.sql('DELETE FROM storage_files WHERE bucket_id = ? AND id = ?').run(bucketId, fileId);
+      this.sql('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?').run(
+        bucketId,
+        fileId,
+      );
+    })();
   }
 
   clear(): void {
