@@ -16,7 +16,7 @@ import { now, normaliseDate } from '../time.ts';
 import { tableNames } from './collection-tables.ts';
 import { compileList, effectiveOrders, type CursorRow, type ReadScope } from './compile.ts';
 import { MAX_RELATION_HOPS, parseQueries, type Selection, type SqlValue } from './queries.ts';
-import type { Attribute, Collection, Schema } from './schema.ts';
+import { ID_PATTERN, type Attribute, type Collection, type Schema } from './schema.ts';
 import type { Statement } from 'better-sqlite3';
 import { q, type Sqlite } from './sqlite.ts';
 
@@ -92,12 +92,13 @@ function columnValue(a: Attribute, value: unknown): SqlValue {
       return date;
     }
     case 'relationship': {
-      // A relation is written as the related document's id, or an object that carries it.
-      if (typeof value === 'string') return value;
-      if (typeof value === 'object' && !Array.isArray(value)) {
-        const id = (value as Record<string, unknown>).$id;
-        if (typeof id === 'string') return id;
-      }
+      // A relation is written as the related document's id, or an object that carries it; the
+      // id must be one a document could have.
+      const id =
+        typeof value === 'object' && !Array.isArray(value)
+          ? (value as Record<string, unknown>).$id
+          : value;
+      if (typeof id === 'string' && ID_PATTERN.test(id)) return id;
       throw new AppwriteError('relationship_value_invalid');
     }
   }

@@ -62,10 +62,15 @@ async function readUpload(
       }
     }
   } catch (err) {
+    if (err instanceof AppwriteError) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new AppwriteError('storage_invalid_file_size');
-    if (code?.startsWith('FST_')) throw new AppwriteError('general_argument_invalid');
-    throw err;
+    // Anything else the parser meets (no boundary, a body cut short, a broken part) is the
+    // body's fault, not the server's.
+    throw new AppwriteError(
+      'general_argument_invalid',
+      `Invalid multipart body: ${(err as Error).message}`,
+    );
   }
   return { fields, file };
 }
