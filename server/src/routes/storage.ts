@@ -127,6 +127,9 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const blobs =
     ctx.dataDir === null ? new MemoryBlobs() : new DiskBlobs(join(ctx.dataDir, 'files'));
   const files = new FileStore(ctx.db, ctx.schema, blobs);
+  // What a kill left behind: contents without a row, and uploads nobody finished.
+  files.sweepOrphans();
+  files.expirePending();
   const previews = new Previews();
   ctx.resetHooks.push(() => {
     files.clear();

@@ -13,12 +13,16 @@ import {
 import type { Bucket, Schema } from '../db/schema.ts';
 import { statementCache, type Sqlite } from '../db/sqlite.ts';
 import { AppwriteError } from '../errors.ts';
-import { now } from '../time.ts';
+import { formatDate, now } from '../time.ts';
 import type { Blobs } from './blobs.ts';
 import { assertPictureSize, inspectContent } from './image-type.ts';
 
 /** The SDKs cut uploads into chunks of 5 MiB; a chunk's index is its start divided by this. */
 export const CHUNK_SIZE = 5 * 1024 * 1024;
+/** Unfinished uploads kept at once: each holds up to a bucket's largest file in chunks. */
+export const MAX_PENDING_UPLOADS = 32;
+/** An unfinished upload that gets no chunk for this long is dropped. */
+export const PENDING_LIFETIME_MS = 3600_000;
 
 interface FileRow {
   bucket_id: string;
@@ -112,6 +116,7 @@ export class FileStore {
     private readonly db: Sqlite,
     private readonly schema: Schema,
     private readonly blobs: Blobs,
+    private readonly maxPending = MAX_PENDING_UPLOADS,
   ) {
     this.sql = statementCache(db);
   }
@@ -167,13 +172,7 @@ export class FileStore {
     if (!this.fileAllows(caller, bucket, row, 'delete')) {
       throw missingPermission(caller, 'delete', rolesFor(bucket.permissions, 'delete'));
     }
-    this.db.transaction(() => {
-      this.sql('DELETE FROM storage_files WHERE bucket_id = ? AND id = ?').run(bucket.$id, row.id);
-      this.sql('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?').run(
-        bucket.$id,
-        row.id,
-      );
-    })();
+    this.forget(bucket.$id, row.id);
     await this.blobs.remove(bucket.$id, row.id);
     await this.blobs.removeChunks(bucket.$id, row.id);
   }
@@ -243,6 +242,16 @@ export class FileStore {
       if (row.size_original !== range.size)
         throw new AppwriteError('storage_invalid_content_range');
     } else {
+      this.expirePending();
+      const { n: pending } = this.sql(
+        'SELECT COUNT(*) AS n FROM storage_files WHERE chunks_uploaded < chunks_total',
+      ).get() as { n: number };
+      if (pending >= this.maxPending) {
+        throw new AppwriteError(
+          'general_rate_limit_exceeded',
+          `${pending} uploads are unfinished; finish them, or wait an hour for them to expire.`,
+        );
+      }
       const at = now();
       this.sql(
         `INSERT OR IGNORE INTO storage_files
@@ -317,7 +326,7 @@ export class FileStore {
       assertPictureSize(content);
     } catch (err) {
       // Refused once whole: the pending file and its chunks go.
-      this.discardPending(bucket.$id, fileId);
+      this.forget(bucket.$id, fileId);
       await this.blobs.removeChunks(bucket.$id, fileId);
       throw err;
     }
@@ -337,7 +346,8 @@ export class FileStore {
     return this.row(bucket.$id, fileId)!;
   }
 
-  private discardPending(bucketId: string, fileId: string): void {
+  /** Removes a file's rows (its description and its chunk records). */
+  private forget(bucketId: string, fileId: string): void {
     this.db.transaction(() => {
       this.sql('DELETE FROM storage_files WHERE bucket_id = ? AND id = ?').run(bucketId, fileId);
       this.sql('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?').run(
@@ -345,6 +355,32 @@ export class FileStore {
         fileId,
       );
     })();
+  }
+
+  /** Drops unfinished uploads that got no chunk for `PENDING_LIFETIME_MS`, with their chunks. */
+  expirePending(at = Date.now()): void {
+    const stale = this.sql(
+      'SELECT bucket_id, id FROM storage_files WHERE chunks_uploaded < chunks_total AND updated_at < ?',
+    ).all(formatDate(new Date(at - PENDING_LIFETIME_MS))) as { bucket_id: string; id: string }[];
+    for (const file of stale) {
+      this.forget(file.bucket_id, file.id);
+      // The chunks go in the background; a new upload of the id writes new ones.
+      void this.blobs.removeChunks(file.bucket_id, file.id).catch(() => {});
+    }
+  }
+
+  /**
+   * Removes stored contents no row describes: what a kill between writing a file and
+   * committing its row leaves, and chunks of uploads that no longer exist.
+   */
+  sweepOrphans(): number {
+    return this.blobs.sweep(
+      (bucketId, fileId) => this.row(bucketId, fileId) !== undefined,
+      (bucketId, fileId) => {
+        const row = this.row(bucketId, fileId);
+        return row !== undefined && row.chunks_uploaded < row.chunks_total;
+      },
+    );
   }
 
   clear(): void {
