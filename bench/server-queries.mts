@@ -7,7 +7,7 @@
 //
 // Figures depend on the machine; the ratios are measured side by side in one run.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,7 +18,17 @@ import { compileList } from '../server/src/db/compile.ts';
 import { parseQueries } from '../server/src/db/queries.ts';
 import { openSqlite } from '../server/src/db/sqlite.ts';
 import { startServer } from '../server/src/testing/start-server.ts';
-import { fields, ID, Query, signIn, type Person } from '../server/test/helpers.ts';
+import { Storage } from 'appwrite';
+import {
+  blackPng,
+  fields,
+  gradientJpeg,
+  ID,
+  Query,
+  rejection,
+  signIn,
+  type Person,
+} from '../server/test/helpers.ts';
 import { floor } from './server-load.mts';
 
 const args = parseArgs({
@@ -29,6 +39,7 @@ const args = parseArgs({
     clients: { type: 'string', default: '50' },
     'floor-seconds': { type: 'string', default: '5' },
     'floor-workers': { type: 'string', default: '4' },
+    'pressure-seconds': { type: 'string', default: '10' },
   },
 }).values;
 const DOCS = Number(args.docs);
@@ -37,6 +48,9 @@ const SECONDS = Number(args.seconds);
 const CLIENTS = Number(args.clients);
 const FLOOR_SECONDS = Number(args['floor-seconds']);
 const FLOOR_WORKERS = Number(args['floor-workers']);
+const PRESSURE_SECONDS = Number(args['pressure-seconds']);
+const PREVIEW_CLIENTS = 6;
+const HUGE_ID = 'bench-huge';
 const SERVER_DIR = new URL('../server/', import.meta.url);
 const ACCOUNTS = 5;
 const PROFILES = 200;
@@ -125,6 +139,18 @@ async function fill(dataDir: string) {
     }
   })();
   const seconds = (performance.now() - started) / 1000;
+  // A 16000 × 16000 picture as an older server would have let it in: content and row written
+  // straight to the data folder, past the upload check.
+  const huge = blackPng(16000, 16000);
+  mkdirSync(join(dataDir, 'files', 'image'), { recursive: true });
+  writeFileSync(join(dataDir, 'files', 'image', HUGE_ID), huge);
+  const at = new Date().toISOString().replace('Z', '+00:00');
+  ctx.db
+    .prepare(
+      `INSERT INTO storage_files (bucket_id, id, name, permissions, mime_type, size_original, chunks_total, chunks_uploaded, created_at, updated_at)
+       VALUES ('image', ?, 'huge.png', '["read(\\"users\\")"]', 'image/png', ?, 1, 1, ?, ?)`,
+    )
+    .run(HUGE_ID, huge.length, at, at);
   await app.close();
   return { accounts, seconds };
 }
@@ -183,6 +209,79 @@ async function requestFloor(server: Awaited<ReturnType<typeof startServer>>, me:
     bare.stop();
   }
   console.log('');
+}
+
+/**
+ * Sign-in latency while six clients keep asking for previews: of a 16000 × 16000 picture (its
+ * upload is refused; a copy stored behind the server's back is refused at preview) and of a
+ * 36-megapixel picture within the limit, at a new width each time so no cache answers.
+ */
+async function previewPressure(
+  server: Awaited<ReturnType<typeof startServer>>,
+  me: Person,
+  email: string,
+  hugeId: string,
+) {
+  console.log(
+    `\npreviews: ${PREVIEW_CLIENTS} clients asking for previews for ${PRESSURE_SECONDS} s, one sign-in at a time beside them`,
+  );
+  const storage = new Storage(me.client);
+  const huge = blackPng(16000, 16000);
+  const upload = await rejection(
+    storage.createFile({
+      bucketId: 'image',
+      fileId: ID.unique(),
+      file: new File([new Uint8Array(huge)], 'huge.png'),
+    }),
+  );
+  console.log(
+    `upload of a 16000 × 16000 picture (${(huge.length / 1024).toFixed(0)} KiB): ${upload.code} ${upload.type}`,
+  );
+  const large = await gradientJpeg(6000, 6000);
+  const stored = await storage.createFile({
+    bucketId: 'image',
+    fileId: ID.unique(),
+    file: new File([new Uint8Array(large)], 'large.jpg'),
+  });
+  const headers = { 'x-appwrite-session': me.secret };
+  const statuses = new Map<string, number>();
+  const previewTimes: number[] = [];
+  const deadline = performance.now() + PRESSURE_SECONDS * 1000;
+  let width = 100;
+  const askers = Array.from({ length: PREVIEW_CLIENTS }, async (_, n) => {
+    while (performance.now() < deadline) {
+      const fileId = n % 2 === 0 ? hugeId : stored.$id;
+      width += 1;
+      const t = performance.now();
+      const res = await fetch(storage.getFilePreview({ bucketId: 'image', fileId, width }), {
+        headers,
+      });
+      await res.arrayBuffer();
+      if (fileId === stored.$id && res.status === 200) previewTimes.push(performance.now() - t);
+      const label = `${fileId === hugeId ? '16000 × 16000 stored' : '6000 × 6000'} → ${res.status}`;
+      statuses.set(label, (statuses.get(label) ?? 0) + 1);
+    }
+  });
+  const signIns: number[] = [];
+  const signing = (async () => {
+    while (performance.now() < deadline) {
+      const t = performance.now();
+      const person = await signIn(server, email, 'bench-password');
+      signIns.push(performance.now() - t);
+      await person.account.deleteSession({ sessionId: 'current' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  await Promise.all([...askers, signing]);
+  for (const [label, count] of statuses) console.log(`preview of ${label}: ${count} answers`);
+  if (previewTimes.length > 0) {
+    console.log(
+      `6000 × 6000 preview latency median ${ms(median(previewTimes))}, max ${ms(Math.max(...previewTimes))}`,
+    );
+  }
+  console.log(
+    `sign-in latency (${signIns.length} sign-ins) median ${ms(median(signIns))}, p99 ${ms(percentile(signIns, 99))}, max ${ms(Math.max(...signIns))}`,
+  );
 }
 
 async function main() {
@@ -337,6 +436,7 @@ async function main() {
     );
     console.log(`latency median ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 99))}`);
     console.log(`errors ${errors}`);
+    await previewPressure(server, me, accounts[0]!.email, HUGE_ID);
     await server.stop();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

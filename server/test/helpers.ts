@@ -11,6 +11,7 @@
 import { Account, Client, Databases, ID } from 'appwrite';
 import { Client as NodeClient, Databases as NodeDatabases } from 'node-appwrite';
 import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import type { TestServer } from '../src/testing/start-server.ts';
 
 class MemoryStorage {
@@ -151,6 +152,14 @@ export function blackPng(width: number, height: number, padding = 0): Buffer {
     ...(padding > 0 ? [pngChunk('prVt', Buffer.alloc(padding))] : []),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A JPEG of a colour gradient: a picture that costs its full size to decode, in a small file. */
+export function gradientJpeg(width: number, height: number): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#036"/><stop offset="1" stop-color="#fc0"/></linearGradient></defs>
+    <rect width="${width}" height="${height}" fill="url(#g)"/></svg>`;
+  return sharp(Buffer.from(svg), { limitInputPixels: false }).jpeg({ quality: 80 }).toBuffer();
 }
 
 export { ID, Permission, Query, Role } from 'appwrite';
