@@ -40,6 +40,8 @@ const args = parseArgs({
     'floor-seconds': { type: 'string', default: '5' },
     'floor-workers': { type: 'string', default: '4' },
     'pressure-seconds': { type: 'string', default: '10' },
+    'huge-side': { type: 'string', default: '16000' },
+    'large-side': { type: 'string', default: '6000' },
   },
 }).values;
 const DOCS = Number(args.docs);
@@ -51,6 +53,10 @@ const FLOOR_WORKERS = Number(args['floor-workers']);
 const PRESSURE_SECONDS = Number(args['pressure-seconds']);
 const PREVIEW_CLIENTS = 6;
 const HUGE_ID = 'bench-huge';
+/** The side of the square picture over the pixel limit. */
+const HUGE_SIDE = Number(args['huge-side']);
+/** The side of the square picture within the limit whose previews are drawn. */
+const LARGE_SIDE = Number(args['large-side']);
 const SERVER_DIR = new URL('../server/', import.meta.url);
 const ACCOUNTS = 5;
 const PROFILES = 200;
@@ -141,7 +147,7 @@ async function fill(dataDir: string) {
   const seconds = (performance.now() - started) / 1000;
   // A 16000 × 16000 picture as an older server would have let it in: content and row written
   // straight to the data folder, past the upload check.
-  const huge = blackPng(16000, 16000);
+  const huge = blackPng(HUGE_SIDE, HUGE_SIDE);
   mkdirSync(join(dataDir, 'files', 'image'), { recursive: true });
   writeFileSync(join(dataDir, 'files', 'image', HUGE_ID), huge);
   const at = new Date().toISOString().replace('Z', '+00:00');
@@ -214,7 +220,7 @@ async function requestFloor(server: Awaited<ReturnType<typeof startServer>>, me:
 /**
  * Sign-in latency while six clients keep asking for previews: of a 16000 × 16000 picture (its
  * upload is refused; a copy stored behind the server's back is refused at preview) and of a
- * 36-megapixel picture within the limit, at a new width each time so no cache answers.
+ * 36-megapixel (6000 × 6000) picture within the limit, at a new width each time so no cache answers.
  */
 async function previewPressure(
   server: Awaited<ReturnType<typeof startServer>>,
@@ -226,7 +232,7 @@ async function previewPressure(
     `\npreviews: ${PREVIEW_CLIENTS} clients asking for previews for ${PRESSURE_SECONDS} s, one sign-in at a time beside them`,
   );
   const storage = new Storage(me.client);
-  const huge = blackPng(16000, 16000);
+  const huge = blackPng(HUGE_SIDE, HUGE_SIDE);
   const upload = await rejection(
     storage.createFile({
       bucketId: 'image',
@@ -235,9 +241,9 @@ async function previewPressure(
     }),
   );
   console.log(
-    `upload of a 16000 × 16000 picture (${(huge.length / 1024).toFixed(0)} KiB): ${upload.code} ${upload.type}`,
+    `upload of a ${HUGE_SIDE} × ${HUGE_SIDE} picture (${(huge.length / 1024).toFixed(0)} KiB): ${upload.code} ${upload.type}`,
   );
-  const large = await gradientJpeg(6000, 6000);
+  const large = await gradientJpeg(LARGE_SIDE, LARGE_SIDE);
   const stored = await storage.createFile({
     bucketId: 'image',
     fileId: ID.unique(),
@@ -258,7 +264,7 @@ async function previewPressure(
       });
       await res.arrayBuffer();
       if (fileId === stored.$id && res.status === 200) previewTimes.push(performance.now() - t);
-      const label = `${fileId === hugeId ? '16000 × 16000 stored' : '6000 × 6000'} → ${res.status}`;
+      const label = `${fileId === hugeId ? `${HUGE_SIDE} × ${HUGE_SIDE} stored` : `${LARGE_SIDE} × ${LARGE_SIDE}`} → ${res.status}`;
       statuses.set(label, (statuses.get(label) ?? 0) + 1);
     }
   });
@@ -276,7 +282,7 @@ async function previewPressure(
   for (const [label, count] of statuses) console.log(`preview of ${label}: ${count} answers`);
   if (previewTimes.length > 0) {
     console.log(
-      `6000 × 6000 preview latency median ${ms(median(previewTimes))}, max ${ms(Math.max(...previewTimes))}`,
+      `${LARGE_SIDE} × ${LARGE_SIDE} preview latency median ${ms(median(previewTimes))}, max ${ms(Math.max(...previewTimes))}`,
     );
   }
   console.log(
