@@ -48,6 +48,8 @@ describe('MockBandsOverlay', () => {
     await jest.advanceTimersByTimeAsync(200);
     await linking;
     renderWithProviders(<MockBandsOverlay />);
+    fireEvent.press(screen.getByLabelText('Show mock band settings'));
+    expect(screen.getByLabelText('Charger FX-00001')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Disconnect FX-00001')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Disconnect FX-00003'));
