@@ -2,6 +2,8 @@ import { fromByteArray } from 'base64-js';
 
 import { createMovement, decodeAccelHex, decodeStretchHex, encodeAccelFrame } from '@pattern';
 
+import { linkMockBand } from '@/test-utils/link-mock-band';
+
 import { CHAR_ACCEL, CHAR_CAPACITOR, VIBRATION_PULSE_MS, type BandMeta } from './band-protocol';
 import { MockCentral, type MockBand } from './ble/mock';
 import { record } from './capture';
@@ -121,13 +123,16 @@ describe('record', () => {
     expect(pattern.chest_accel_x).toHaveLength(49 * 4);
   });
 
+  it('stops without a failure line: cancelling its own monitors is no failure', () => {
+    const stop = record(bands, metaFor('chest', 'waist'));
+    jest.advanceTimersByTime(500);
+    stop();
+    jest.advanceTimersByTime(1000);
+    expect(log.mock.calls.filter(([, line]) => line === 'Monitoring failed')).toEqual([]);
+  });
+
   it('keeps what a band sent before its link dropped while the others go on', async () => {
-    const band = radio.advertise({ name: 'FX-00009', connectDelayMs: 0 });
-    const linking = band
-      .connect({ requestMTU: 48, refreshGatt: 'OnConnected' })
-      .then(() => band.discoverAllServicesAndCharacteristics());
-    await jest.advanceTimersByTimeAsync(200);
-    await linking;
+    const band = await linkMockBand(radio, 'FX-00009');
     const metaMap = { ...metaFor('chest'), [band.id]: { position: 'calfL' as const } };
     const stop = record([...bands, band], metaMap);
     jest.advanceTimersByTime(400);

@@ -1,12 +1,11 @@
-import { toByteArray } from 'base64-js';
-
 import { positionSeriesNames, splitAccelFrame, type Pattern } from '@pattern';
 
 import type { BandSet } from '@/backend/bands';
 
-import { CHAR_ACCEL, CHAR_CAPACITOR, SERVICE, vibrateOnce, type BandMeta } from './band-protocol';
+import { CHAR_ACCEL, CHAR_CAPACITOR, vibrateOnce, type BandMeta } from './band-protocol';
 import type { BleDevice, BleSubscription, MonitorListener } from './ble/types';
 import { GrowableSeries } from './growable-series';
+import { monitorNotifications, notificationListener } from './notifications';
 
 /** Ends its capture and returns the Pattern; called once per capture. */
 export type StopRecord = () => Pattern;
@@ -19,25 +18,10 @@ export function createListener(
   baseName: string,
   onBytes: (bytes: Uint8Array) => void,
 ): MonitorListener {
-  return (error, characteristic) => {
-    if (error || !characteristic) {
-      console.log(baseName, 'Monitoring failed', error);
-      return;
-    }
-    if (characteristic.value == null) {
-      console.log('Missing value', characteristic);
-      return;
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = toByteArray(characteristic.value);
-    } catch (decodeError) {
-      // A garbled value must not throw into the BLE stack's callback.
-      console.log(baseName, 'Monitoring failed', decodeError);
-      return;
-    }
-    onBytes(bytes);
-  };
+  return notificationListener(
+    { failed: [baseName, 'Monitoring failed'], missing: ['Missing value'] },
+    onBytes,
+  );
 }
 
 /**
@@ -66,8 +50,8 @@ export function record(
     const cap = new GrowableSeries('stretch');
     series.set(capName, cap);
     subscriptions.push(
-      device.monitorCharacteristicForService(
-        SERVICE,
+      monitorNotifications(
+        device,
         CHAR_CAPACITOR,
         createListener(capName, (bytes) => cap.append(bytes)),
       ),
@@ -80,8 +64,8 @@ export function record(
     series.set(yName, y);
     series.set(zName, z);
     subscriptions.push(
-      device.monitorCharacteristicForService(
-        SERVICE,
+      monitorNotifications(
+        device,
         CHAR_ACCEL,
         createListener(`${position}_accel`, (bytes) => {
           const frame = splitAccelFrame(bytes);

@@ -185,9 +185,9 @@ export class MockBand implements BleDevice {
       this.clock.clearTimeout(monitor.timer);
       monitor.listener(new Error(`Device ${this.id} was disconnected`), null);
     }
-    const listeners = [...this.disconnectListeners];
-    this.disconnectListeners.clear();
-    for (const listener of listeners) listener(error, this);
+    // Disconnection listeners stay until removed, as a stack keeps them for the device's id: a band
+    // linked again calls the ones of its earlier links too.
+    for (const listener of [...this.disconnectListeners]) listener(error, this);
     this.onChange();
   }
 
@@ -223,8 +223,11 @@ export class MockBand implements BleDevice {
     }
     return {
       remove: () => {
+        if (!this.monitors.delete(monitor)) return;
         this.clock.clearTimeout(monitor.timer);
-        this.monitors.delete(monitor);
+        // As a phone's stack does: removing a monitor cancels its transaction, and the listener
+        // hears of the cancellation, a moment later, as an error.
+        this.clock.setTimeout(() => listener(cancellationError(), null), 0);
       },
     };
   }
@@ -389,6 +392,13 @@ export class MockBand implements BleDevice {
       }, ms);
     });
   }
+}
+
+/** What a monitor's listener receives once its subscription is removed. */
+export const MONITOR_CANCELLED_MESSAGE = 'Operation was cancelled';
+
+function cancellationError() {
+  return Object.assign(new Error(MONITOR_CANCELLED_MESSAGE), { errorCode: 2 });
 }
 
 function streamKind(serviceUuid: string, characteristicUuid: string): StreamKind | null {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { linkMockBand } from '@/test-utils/link-mock-band';
 import { renderWithProviders } from '@/test-utils/render';
 
 import {
@@ -40,13 +41,9 @@ describe('MockBandsOverlay', () => {
   });
 
   it('drops the link of a band found by a scan, never of the bands worn from the start', async () => {
-    const band = radio.band('fx-00003')!;
+    const band = await linkMockBand(radio, 'FX-00003');
     const dropped = jest.fn();
-    const linking = band
-      .connect({ requestMTU: 48, refreshGatt: 'OnConnected' })
-      .then(() => band.onDisconnected(dropped));
-    await jest.advanceTimersByTimeAsync(200);
-    await linking;
+    band.onDisconnected(dropped);
     renderWithProviders(<MockBandsOverlay />);
     fireEvent.press(screen.getByLabelText('Show mock band settings'));
     expect(screen.getByLabelText('Charger FX-00001')).toBeOnTheScreen();
