@@ -5,7 +5,7 @@ import { createMovement, decodeAccelHex, decodeStretchHex, encodeAccelFrame } fr
 import { linkMockBand } from '@/test-utils/link-mock-band';
 
 import { CHAR_ACCEL, CHAR_CAPACITOR, VIBRATION_PULSE_MS, type BandMeta } from './band-protocol';
-import { MockCentral, type MockBand } from './ble/mock';
+import { mockLink, MockCentral, type MockBand } from './ble/mock';
 import { record } from './capture';
 
 const b64 = (bytes: number[] | Uint8Array) => fromByteArray(Uint8Array.from(bytes));
@@ -24,6 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  mockLink.getState().reset();
   log.mockRestore();
   jest.useRealTimers();
 });
@@ -179,6 +180,48 @@ describe('record', () => {
     expect(log.mock.calls.filter(([line]) => String(line).startsWith('frames:'))).toEqual([
       ['frames: 5, duplicates: 1, late: 0, lost: 1'],
     ]);
+  });
+
+  it('records through a troubled link the clean frames in order, short of the lost ones only', () => {
+    mockLink.getState().update({ drop: 10, duplicate: 10, delay: 10 });
+    const metaMap = metaFor('chest');
+    radio.wearAt(metaMap);
+    const stop = record(bands, metaMap);
+    jest.advanceTimersByTime(20_000);
+    const pattern = stop();
+
+    // What the band performed, in its frames of seven samples.
+    const sent = createMovement({
+      kind: 'squat',
+      tempo: 20,
+      range: 1,
+      repetitions: 4,
+      seed: 1,
+    }).accel('chest', 0, 20 * 50);
+    const frameOf = (axis: ArrayLike<number>, i: number) =>
+      Array.from(axis).slice(i * 7, i * 7 + 7);
+    const received = {
+      x: decodeAccelHex(pattern.chest_accel_x),
+      z: decodeAccelHex(pattern.chest_accel_z),
+    };
+    expect(received.x.length % 7).toBe(0);
+    // Each received frame is the next sent one that was not lost, on all three axes.
+    let skipped = 0;
+    let at = 0;
+    for (let i = 0; i < received.x.length / 7; i++, at++) {
+      while (frameOf(sent.x, at).join() !== frameOf(received.x, i).join()) {
+        skipped++;
+        at++;
+        expect(at).toBeLessThan(sent.x.length / 7);
+      }
+      expect(frameOf(received.z, i)).toEqual(frameOf(sent.z, at));
+    }
+    const [, frames, duplicates, late, lost] = String(log.mock.calls.at(-1)?.[0])
+      .match(/^frames: (\d+), duplicates: (\d+), late: (\d+), lost: (\d+)$/)!
+      .map(Number);
+    expect(lost).toBe(skipped);
+    expect(frames).toBe(received.x.length / 7 + duplicates);
+    expect(Math.min(duplicates, late, lost)).toBeGreaterThan(0);
   });
 
   it('logs monitor errors, missing and garbled values, and keeps recording', () => {

@@ -20,6 +20,7 @@ export {
 } from './mock-central';
 export { MockBandsOverlay } from './mock-bands-overlay';
 export { systemClock, type MockClock } from './mock-clock';
+export { mockLink, NO_LINK_TROUBLE, type MockLinkTrouble } from './mock-link';
 export { DEFAULT_MOCK_MOVEMENT, mockMovement, type MockMovementSettings } from './mock-movement';
 export { MockMovementPanel } from './mock-movement-panel';
 export { getMockCentral } from './mock-radio';

@@ -9,7 +9,7 @@ import {
   vibrateOnce,
   VIBRATION_PULSE_MS,
 } from '../../band-protocol';
-import { DEFAULT_MOCK_MOVEMENT, getMockCentral, mockMovement, MockBandsOverlay } from '.';
+import { DEFAULT_MOCK_MOVEMENT, getMockCentral, mockLink, mockMovement, MockBandsOverlay } from '.';
 
 const radio = getMockCentral();
 
@@ -17,6 +17,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   radio.reset();
   mockMovement.getState().reset();
+  mockLink.getState().reset();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -70,5 +71,15 @@ describe('MockBandsOverlay', () => {
 
     fireEvent.press(screen.getByLabelText('Mock Bluetooth adapter'));
     expect(radio.world.getState().adapterState).toBe('PoweredOff');
+  });
+
+  it('sets how often the link drops, doubles and delays notifications', () => {
+    renderWithProviders(<MockBandsOverlay />);
+    fireEvent.press(screen.getByLabelText('Show mock band settings'));
+    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByLabelText('Dropped up'));
+    fireEvent.press(screen.getByLabelText('Doubled up'));
+    fireEvent.press(screen.getByLabelText('Delayed down'));
+    expect(mockLink.getState()).toMatchObject({ drop: 5, duplicate: 1, delay: 0 });
+    expect(screen.getByTestId('mock-link-drop')).toHaveTextContent('5');
   });
 });

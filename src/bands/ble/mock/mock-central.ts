@@ -6,6 +6,7 @@ import { DEVICE_NAME_PREFIX, type BandMeta } from '../../band-protocol';
 import type { AdapterState, BleCentral, BleSubscription, ScanListener } from '../types';
 import { MockBand, type MockBattery } from './mock-band';
 import { systemClock, type MockClock } from './mock-clock';
+import { mockLink } from './mock-link';
 import { mockMovement } from './mock-movement';
 
 /** How often a scan reports each advertising device again. */
@@ -235,6 +236,7 @@ export class MockCentral implements BleCentral {
       battery: spec.battery,
       connectDelayMs: spec.connectDelayMs,
       movement: () => this.nextMovement(),
+      linkTrouble: () => mockLink.getState(),
       onChange: () => this.refresh(),
     });
     this.bands.push(band);
