@@ -48,9 +48,11 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      // The local backend, in memory; the journeys empty it through its reset route.
+      // The local backend, in memory; the journeys empty it through its reset route, sign in
+      // far more often than the abuse limits allow, and use the Google stand-in.
       command: `npm --prefix server run --silent start -- --memory --port ${localDefaults.serverPort}`,
       cwd: '..',
+      env: { FLEXOMIR_ABUSE_LIMITS: 'off', FLEXOMIR_GOOGLE_STAND_IN: 'on' },
       url: `${localDefaults.endpoint}/ping?project=${localDefaults.projectId}`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,

@@ -15,6 +15,8 @@ export EXPO_PUBLIC_BACKEND_ENDPOINT=${EXPO_PUBLIC_BACKEND_ENDPOINT:-http://local
 export EXPO_PUBLIC_BACKEND_PROJECT_ID=${EXPO_PUBLIC_BACKEND_PROJECT_ID:-$LOCAL_PROJECT_ID}
 export EXPO_PUBLIC_OAUTH_USERINFO_HOST=${EXPO_PUBLIC_OAUTH_USERINFO_HOST:-http://localhost:$SERVER_PORT}
 export EXPO_PUBLIC_BUILD_ENVIRONMENT=${EXPO_PUBLIC_BUILD_ENVIRONMENT:-development}
+# A development run: the backend serves its Google stand-in (off otherwise).
+export FLEXOMIR_GOOGLE_STAND_IN=${FLEXOMIR_GOOGLE_STAND_IN:-on}
 
 pids=()
 cleanup() { for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done; }
