@@ -16,10 +16,13 @@ interface StepperProps {
   min: number;
   max: number;
   digits?: number;
+  /** The value as shown; its digits unless given. */
+  format?: (value: number) => string;
   onChange(value: number): void;
 }
 
-function Stepper({ label, testID, value, step, min, max, digits = 0, onChange }: StepperProps) {
+function Stepper(props: StepperProps) {
+  const { label, testID, value, step, min, max, digits = 0, format, onChange } = props;
   const set = (next: number) => onChange(Math.min(max, Math.max(min, +next.toFixed(2))));
   return (
     <View style={styles.row}>
@@ -33,7 +36,7 @@ function Stepper({ label, testID, value, step, min, max, digits = 0, onChange }:
         <Text style={styles.text}>−</Text>
       </Pressable>
       <Text style={styles.value} testID={testID ?? `mock-movement-${label.toLowerCase()}`}>
-        {value.toFixed(digits)}
+        {format ? format(value) : value.toFixed(digits)}
       </Text>
       <Pressable
         accessibilityRole="button"
@@ -55,7 +58,7 @@ const LINK_TROUBLES: [keyof MockLinkTrouble, string][] = [
 
 /**
  * What the person wearing the mock bands does after the next start pulse: the movement's kind,
- * tempo, range, repetitions and noise, so a recording can match a reference well or badly; how
+ * tempo, range, repetitions, noise and noise seed, so a recording can match a reference well or badly; how
  * often the link drops, doubles or delays a sensor notification; and the simulated adapter.
  */
 export function MockMovementPanel() {
@@ -116,6 +119,15 @@ export function MockMovementPanel() {
         digits={1}
         onChange={(noise) => update({ noise })}
       />
+      <Stepper
+        label="Seed"
+        value={settings.seed}
+        step={1}
+        min={0}
+        max={99}
+        format={(seed) => (seed === 0 ? 'fresh' : String(seed))}
+        onChange={(seed) => update({ seed })}
+      />
       <Text style={styles.heading}>Link trouble, % of notifications</Text>
       {LINK_TROUBLES.map(([key, label]) => (
         <Stepper
@@ -157,7 +169,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   label: { color: '#fff', fontSize: 12, width: 74 },
   heading: { color: '#fff', fontSize: 12, fontWeight: 'bold', paddingTop: 4 },
-  value: { color: '#fff', fontSize: 12, minWidth: 28, textAlign: 'center' },
+  value: { color: '#fff', fontSize: 12, minWidth: 32, textAlign: 'center' },
   text: { color: '#fff', fontSize: 12 },
   chip: {
     borderColor: '#fff8',
