@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 
 import { MOVEMENT_KINDS } from '@pattern';
 
+import type { AdapterState } from '../types';
 import { mockLink, type MockLinkTrouble } from './mock-link';
 import { mockMovement, type MockMovementSettings } from './mock-movement';
 import { getMockCentral } from './mock-radio';
@@ -50,6 +51,14 @@ function Stepper(props: StepperProps) {
   );
 }
 
+// The adapter button steps through these: on, off, and no adapter at all (as a computer without one).
+const ADAPTER_CYCLE: AdapterState[] = ['PoweredOn', 'PoweredOff', 'Unsupported'];
+const ADAPTER_TEXT: Partial<Record<AdapterState, string>> = {
+  PoweredOn: 'Bluetooth on',
+  PoweredOff: 'Bluetooth off',
+  Unsupported: 'No Bluetooth',
+};
+
 const LINK_TROUBLES: [keyof MockLinkTrouble, string][] = [
   ['drop', 'Dropped'],
   ['duplicate', 'Doubled'],
@@ -59,7 +68,8 @@ const LINK_TROUBLES: [keyof MockLinkTrouble, string][] = [
 /**
  * What the person wearing the mock bands does after the next start pulse: the movement's kind,
  * tempo, range, repetitions, noise and noise seed, so a recording can match a reference well or badly; how
- * often the link drops, doubles or delays a sensor notification; and the simulated adapter.
+ * often the link drops, doubles or delays a sensor notification; and the simulated adapter: on,
+ * off, or none at all.
  */
 export function MockMovementPanel() {
   const settings = useStore(mockMovement);
@@ -67,6 +77,8 @@ export function MockMovementPanel() {
   const link = useStore(mockLink);
   const update = (change: Partial<MockMovementSettings>) => settings.update(change);
   const adapterOn = adapterState === 'PoweredOn';
+  const nextAdapter =
+    ADAPTER_CYCLE[(ADAPTER_CYCLE.indexOf(adapterState) + 1) % ADAPTER_CYCLE.length];
 
   return (
     <View style={styles.panel} testID="mock-movement-panel">
@@ -143,13 +155,12 @@ export function MockMovementPanel() {
       ))}
       <View style={styles.row}>
         <Pressable
-          accessibilityRole="switch"
-          accessibilityState={{ checked: adapterOn }}
+          accessibilityRole="button"
           accessibilityLabel="Mock Bluetooth adapter"
-          onPress={() => getMockCentral().setAdapterState(adapterOn ? 'PoweredOff' : 'PoweredOn')}
+          onPress={() => getMockCentral().setAdapterState(nextAdapter)}
           style={[styles.chip, adapterOn && styles.selected]}
         >
-          <Text style={styles.text}>{adapterOn ? 'Bluetooth on' : 'Bluetooth off'}</Text>
+          <Text style={styles.text}>{ADAPTER_TEXT[adapterState] ?? adapterState}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
