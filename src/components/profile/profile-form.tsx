@@ -22,14 +22,22 @@ export interface ProfileFormValues {
   image: ImageReference;
 }
 
+/** What the form hands on: a hidden title or bio over its limit is left out, so the stored one stays. */
+export type SubmittedProfileValues = Omit<ProfileFormValues, 'title' | 'bio'> &
+  Partial<Pick<ProfileFormValues, 'title' | 'bio'>>;
+
 export interface ProfileFormProps {
-  /** Receives all seven values, also those of fields hidden at the moment. */
-  onSubmit: (values: ProfileFormValues) => Promise<unknown>;
+  /** Receives the values, also those of fields hidden at the moment that keep to their limits. */
+  onSubmit: (values: SubmittedProfileValues) => Promise<unknown>;
   /** A profile record or part of one; empty when not given. */
   defaults?: Partial<Profile>;
   /** Offers the choice between user and instructor (sign-up only). */
   showRole?: boolean;
 }
+
+/** The profile collection's bounds, checked here so the backend never has to refuse a value. */
+const LIMITS = { name: 128, title: 32, bio: 512, bodyMin: 1, bodyMax: 1000 } as const;
+const BODY_RULES = { required: true, min: LIMITS.bodyMin, max: LIMITS.bodyMax } as const;
 
 const ROLE_BUTTONS = [
   { value: 'user', label: 'User' },
@@ -55,9 +63,16 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
   });
   const role = useWatch({ control, name: 'role' });
 
-  const submit = handleSubmit(async (values) => {
+  const submit = handleSubmit(async ({ title, bio, ...values }) => {
+    // Hidden fields are not checked, so one over its limit is not sent at all.
+    const hidden = values.role !== 'instructor';
+    const submitted: SubmittedProfileValues = {
+      ...values,
+      ...(hidden && title.length > LIMITS.title ? {} : { title }),
+      ...(hidden && bio.length > LIMITS.bio ? {} : { bio }),
+    };
     try {
-      await onSubmit(values);
+      await onSubmit(submitted);
     } catch (error) {
       toast(getErrorMessage(error), { error: true });
     }
@@ -78,7 +93,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
       <FormTextInput
         control={control}
         name="name"
-        rules={{ required: true, minLength: 1, maxLength: 128 }}
+        rules={{ required: true, minLength: 1, maxLength: LIMITS.name }}
         mode="flat"
         label="Name"
         autoComplete="name"
@@ -87,7 +102,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
         control={control}
         name="height"
         type="number"
-        rules={{ required: true }}
+        rules={BODY_RULES}
         mode="flat"
         label="Height (cm)"
       />
@@ -95,7 +110,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
         control={control}
         name="weight"
         type="number"
-        rules={{ required: true }}
+        rules={BODY_RULES}
         mode="flat"
         label="Weight (kg)"
       />
@@ -113,7 +128,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
             <FormTextInput
               control={control}
               name="title"
-              rules={{ maxLength: 32 }}
+              rules={{ maxLength: LIMITS.title }}
               mode="flat"
               label="Title"
               placeholder="Gym Trainer"
@@ -123,7 +138,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
           <FormTextInput
             control={control}
             name="bio"
-            rules={{ maxLength: 512 }}
+            rules={{ maxLength: LIMITS.bio }}
             mode="flat"
             label="Bio"
             placeholder="Write something about yourself..."
