@@ -3,7 +3,7 @@
 export const BACKEND = 'http://localhost:8787/v1';
 export const PROJECT_ID = '66f1e0a5c0b8d4e2a917';
 /** The local server's default key; it only exists on a developer's machine or in CI. */
-const API_KEY = process.env.FLEXOMIR_API_KEY ?? 'flexomir-local-dev-key';
+export const API_KEY = process.env.FLEXOMIR_API_KEY ?? 'flexomir-local-dev-key';
 
 /** Empties every collection, account and file, so each journey starts from nothing. */
 export async function resetBackend(): Promise<void> {
