@@ -86,7 +86,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
         square
         placeholder={DEFAULT_PROFILE_IMAGE}
         loadingSize="large"
-        className="self-center overflow-hidden rounded-full"
+        className="self-center overflow-hidden !rounded-full"
         imageClassName="h-32 w-32 rounded-full"
         accessibilityLabel="Profile picture"
       />
