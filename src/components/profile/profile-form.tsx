@@ -2,6 +2,8 @@ import { useForm, useWatch } from 'react-hook-form';
 import { ScrollView, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { PROFILE_LIMITS } from '@contract';
+
 import { getErrorMessage } from '@/backend/errors';
 import { DEFAULT_PROFILE_IMAGE } from '@/backend/image-files';
 import type { Profile, Role } from '@/backend/profile';
@@ -35,10 +37,6 @@ export interface ProfileFormProps {
   showRole?: boolean;
 }
 
-/** The profile collection's bounds, checked here so the backend never has to refuse a value. */
-const LIMITS = { name: 128, title: 32, bio: 512, bodyMin: 1, bodyMax: 1000 } as const;
-const BODY_RULES = { required: true, min: LIMITS.bodyMin, max: LIMITS.bodyMax } as const;
-
 const ROLE_BUTTONS = [
   { value: 'user', label: 'User' },
   { value: 'instructor', label: 'Instructor' },
@@ -68,8 +66,8 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
     const hidden = values.role !== 'instructor';
     const submitted: SubmittedProfileValues = {
       ...values,
-      ...(hidden && title.length > LIMITS.title ? {} : { title }),
-      ...(hidden && bio.length > LIMITS.bio ? {} : { bio }),
+      ...(hidden && title.length > PROFILE_LIMITS.titleLength ? {} : { title }),
+      ...(hidden && bio.length > PROFILE_LIMITS.bioLength ? {} : { bio }),
     };
     try {
       await onSubmit(submitted);
@@ -93,16 +91,17 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
       <FormTextInput
         control={control}
         name="name"
-        rules={{ required: true, minLength: 1, maxLength: LIMITS.name }}
+        rules={{ required: true, minLength: 1, maxLength: PROFILE_LIMITS.nameLength }}
         mode="flat"
         label="Name"
         autoComplete="name"
       />
+      {/* A number field takes positive whole numbers only, so 1 is the least height and weight. */}
       <FormTextInput
         control={control}
         name="height"
         type="number"
-        rules={BODY_RULES}
+        rules={{ required: true, max: PROFILE_LIMITS.heightMax }}
         mode="flat"
         label="Height (cm)"
       />
@@ -110,7 +109,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
         control={control}
         name="weight"
         type="number"
-        rules={BODY_RULES}
+        rules={{ required: true, max: PROFILE_LIMITS.weightMax }}
         mode="flat"
         label="Weight (kg)"
       />
@@ -128,7 +127,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
             <FormTextInput
               control={control}
               name="title"
-              rules={{ maxLength: LIMITS.title }}
+              rules={{ maxLength: PROFILE_LIMITS.titleLength }}
               mode="flat"
               label="Title"
               placeholder="Gym Trainer"
@@ -138,7 +137,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
           <FormTextInput
             control={control}
             name="bio"
-            rules={{ maxLength: LIMITS.bio }}
+            rules={{ maxLength: PROFILE_LIMITS.bioLength }}
             mode="flat"
             label="Bio"
             placeholder="Write something about yourself..."
