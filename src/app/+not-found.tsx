@@ -8,7 +8,8 @@ export default function NotFoundScreen() {
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
       <CenterView className="gap-4 p-5">
-        <Text variant="titleLarge" className="font-bold">
+        {/* Important: the variant's own weight would win over a plain class on the web. */}
+        <Text variant="titleLarge" className="!font-bold">
           {"This screen doesn't exist."}
         </Text>
         <Link href="/">

@@ -34,7 +34,8 @@ function MonoText({ children }: { children: ReactNode }) {
 export default function ModalScreen() {
   return (
     <CenterView className="gap-4 p-5">
-      <Text variant="titleLarge" className="font-bold">
+      {/* Important: the variant's own weight would win over a plain class on the web. */}
+      <Text variant="titleLarge" className="!font-bold">
         Modal
       </Text>
       <Divider className="my-2 w-4/5" />

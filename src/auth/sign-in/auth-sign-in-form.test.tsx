@@ -145,7 +145,9 @@ describe('AuthSignInForm', () => {
     'Enter in the %s field sends the form once, however often it is pressed',
     async (label, signUp) => {
       let finish: () => void = () => {};
-      const onSubmit = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      const onSubmit = jest.fn<ReturnType<Submit>, Parameters<Submit>>(
+        () => new Promise<void>((resolve) => (finish = resolve)),
+      );
       const { user } = renderForm(onSubmit);
       if (signUp) await user.press(screen.getByText('Sign up'));
       await fill(user, {
