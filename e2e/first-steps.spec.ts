@@ -57,7 +57,7 @@ test('the Google button sits 16 under the submit button in both modes', async ({
 const fontWeight = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight);
 
-test('the not-found and modal screens set their titles in bold', async ({ page }) => {
+test('the not-found and modal screens set their titles in bold', async ({ page }, testInfo) => {
   await page.goto('/');
   await signUp(page, ann);
   await completeProfile(page, { name: 'Ann', height: '170', weight: '60' });
@@ -66,10 +66,10 @@ test('the not-found and modal screens set their titles in bold', async ({ page }
   await page.goto('/no/such/screen');
   await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
   expect(await fontWeight(page, "This screen doesn't exist.")).toBe('700');
-  await screenshotEverywhere(page, 'not-found');
+  await screenshotEverywhere(page, testInfo, 'not-found');
 
   await page.goto('/modal');
   await expect(page.getByText('Modal', { exact: true })).toBeVisible();
   expect(await fontWeight(page, 'Modal')).toBe('700');
-  await screenshotEverywhere(page, 'modal');
+  await screenshotEverywhere(page, testInfo, 'modal');
 });

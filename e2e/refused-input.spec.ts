@@ -87,7 +87,9 @@ test('a hidden title over its limit is not sent, the rest is stored', async ({ p
   expect(stored).toMatchObject({ role: 'user', title: null, bio: 'Ten years of yoga' });
 });
 
-test('Edit Profile refuses a height over 1000 and keeps the stored one', async ({ page }) => {
+test('Edit Profile refuses a height over 1000 and keeps the stored one', async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await signUp(page, ann);
   await completeProfile(page, { name: 'Ann', height: '170', weight: '60' });
@@ -101,7 +103,7 @@ test('Edit Profile refuses a height over 1000 and keeps the stored one', async (
   await expect.poll(() => underlineColour(page, 'Height (cm)')).toBe(ERROR_COLOUR.light);
   await expect(page).toHaveURL(/\/profile\/edit$/);
   expect(await listProfiles()).toMatchObject([{ height: 170 }]);
-  await screenshotEverywhere(page, 'edit-profile-refused-height');
+  await screenshotEverywhere(page, testInfo, 'edit-profile-refused-height');
 });
 
 test.describe('a file that is no usable picture', () => {
@@ -128,13 +130,13 @@ test.describe('a file that is no usable picture', () => {
 
 test('screenshots: sign-in, sign-up, and the profile form with a refused weight', async ({
   page,
-}) => {
+}, testInfo) => {
   await page.goto('/');
   await expect(page.getByText('Welcome')).toBeVisible();
-  await screenshotEverywhere(page, 'sign-in');
+  await screenshotEverywhere(page, testInfo, 'sign-in');
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await expect(page.getByLabel('Confirm Password')).toBeVisible();
-  await screenshotEverywhere(page, 'sign-up');
+  await screenshotEverywhere(page, testInfo, 'sign-up');
 
   await page.getByLabel('Email').fill(ann.email);
   await page.getByLabel('New Password').fill(ann.password);
@@ -146,5 +148,5 @@ test('screenshots: sign-in, sign-up, and the profile form with a refused weight'
   await page.getByLabel('Weight (kg)').fill('72.5');
   await update(page).click();
   await expect.poll(() => underlineColour(page, 'Weight (kg)')).toBe(ERROR_COLOUR.light);
-  await screenshotEverywhere(page, 'profile-completion-refused-weight');
+  await screenshotEverywhere(page, testInfo, 'profile-completion-refused-weight');
 });

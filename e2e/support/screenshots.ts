@@ -1,39 +1,38 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
-import type { Page } from '@playwright/test';
-
-/** Screenshots land here, outside version control, for a person to look at after a run. */
-export const SCREENSHOT_DIR = path.join(__dirname, '..', 'artifacts', 'screens');
+import type { Page, TestInfo } from '@playwright/test';
 
 export const VIEWPORTS = {
   phone: { width: 390, height: 844 },
   desktop: { width: 1280, height: 800 },
 } as const;
 
+export type ViewportName = keyof typeof VIEWPORTS;
+
 const SCHEMES = ['light', 'dark'] as const;
 
 /**
- * Photographs the current screen at phone and desktop size, in the light and the dark system
- * appearance (the app follows it while no scheme is chosen), as `<name>-<size>-<scheme>.png`.
- * Leaves the page at its first viewport and appearance.
+ * Photographs the page at phone and desktop size, in light and dark, into the test's output
+ * folder (`<name>-<size>-<scheme>.png`), then puts back the size and scheme it found. `check`
+ * runs at each size, before the pictures, for what must hold there.
  */
-export async function screenshotEverywhere(page: Page, name: string): Promise<string[]> {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  const viewport = page.viewportSize();
-  const files: string[] = [];
-  for (const [size, box] of Object.entries(VIEWPORTS)) {
-    await page.setViewportSize(box);
+export async function screenshotEverywhere(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  check?: (viewport: ViewportName) => Promise<void>,
+) {
+  const before = page.viewportSize();
+  for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
+    await page.setViewportSize(VIEWPORTS[viewport]);
+    await check?.(viewport);
     for (const colorScheme of SCHEMES) {
       await page.emulateMedia({ colorScheme });
-      // Let the layout and the theme settle, and a toast finish sliding in.
-      await page.waitForTimeout(600);
-      const file = path.join(SCREENSHOT_DIR, `${name}-${size}-${colorScheme}.png`);
-      await page.screenshot({ path: file });
-      files.push(file);
+      // Let the app follow the scheme and redraw before the picture.
+      await page.waitForTimeout(300);
+      await page.screenshot({
+        path: testInfo.outputPath(`${name}-${viewport}-${colorScheme}.png`),
+      });
     }
   }
-  if (viewport) await page.setViewportSize(viewport);
-  await page.emulateMedia({ colorScheme: 'light' });
-  return files;
+  await page.emulateMedia({ colorScheme: null });
+  if (before) await page.setViewportSize(before);
 }
