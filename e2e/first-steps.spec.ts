@@ -57,8 +57,10 @@ test('the Google button sits 16 under the submit button in both modes', async ({
 const fontWeight = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight);
 
-test('the not-found and modal screens set their titles in bold', async ({ page }, testInfo) => {
+test('"Welcome" and the not-found and modal titles are bold', async ({ page }, testInfo) => {
   await page.goto('/');
+  await expect(page.getByText('Welcome')).toBeVisible();
+  expect(await fontWeight(page, 'Welcome')).toBe('700');
   await signUp(page, ann);
   await completeProfile(page, { name: 'Ann', height: '170', weight: '60' });
   await expect(page).toHaveURL(/\/exercises$/);

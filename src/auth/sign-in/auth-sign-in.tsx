@@ -43,7 +43,8 @@ export function AuthSignIn() {
           className="w-full flex-1"
           accessibilityLabel="FLEXOMIR"
         />
-        <Text variant="headlineLarge" className="text-center font-bold">
+        {/* Important: the variant's own weight would win over a plain class on the web. */}
+        <Text variant="headlineLarge" className="text-center !font-bold">
           Welcome
         </Text>
       </View>
