@@ -34,16 +34,19 @@ export function rotation(axis: Vec3, degrees: number): Rotation {
 /** a · b, and so on left to right: compose(a, b, c) turns by c first. */
 export function compose(...rotations: readonly Rotation[]): Rotation {
   let out = IDENTITY;
-  for (const r of rotations) {
-    const m = new Float64Array(9);
-    for (let i = 0; i < 3; i++) {
-      for (let j = 0; j < 3; j++) {
-        m[i * 3 + j] = out[i * 3] * r[j] + out[i * 3 + 1] * r[3 + j] + out[i * 3 + 2] * r[6 + j];
-      }
-    }
-    out = m;
-  }
+  for (const r of rotations) out = multiply(out, r);
   return out;
+}
+
+function multiply(a: Rotation, b: Rotation): Rotation {
+  const m = new Float64Array(9);
+  for (let i = 0; i < 9; i += 3) {
+    const [a0, a1, a2] = [a[i], a[i + 1], a[i + 2]];
+    m[i] = a0 * b[0] + a1 * b[3] + a2 * b[6];
+    m[i + 1] = a0 * b[1] + a1 * b[4] + a2 * b[7];
+    m[i + 2] = a0 * b[2] + a1 * b[5] + a2 * b[8];
+  }
+  return m;
 }
 
 export function apply(r: Rotation, [x, y, z]: Vec3): Vec3 {

@@ -12,6 +12,7 @@ import {
   apply,
   applyInverse,
   compose,
+  IDENTITY,
   rotation,
   scale,
   type Rotation,
@@ -228,24 +229,32 @@ export function createSet(input: SetOptions): MovementSet {
   };
 
   const mount = rotation(MOUNT_AXIS, options.bandRotation);
+  const startPose = (limb: LimbModel, ready: number) =>
+    compose(...(limb.start ?? []).map((turn) => rotation(turn.axis, turn.degrees * ready)));
+  // What stays fixed for a limb: its starting pose once ready, and its grip and mount.
+  const fixed = new Map<LimbModel, { ready: Rotation; band: Rotation }>();
+  const fixedOf = (limb: LimbModel) => {
+    let parts = fixed.get(limb);
+    if (!parts) {
+      parts = { ready: startPose(limb, 1), band: compose(rotation(Y_AXIS, limb.grip ?? 0), mount) };
+      fixed.set(limb, parts);
+    }
+    return parts;
+  };
   // The band's axes in the world and its position, for one limb at one moment.
-  const pose = (limb: LimbModel, t: number): { axes: Rotation; at: Vec3 } => {
+  const pose = (limb: LimbModel, t: number, withAxes = true): { axes: Rotation; at: Vec3 } => {
     const { ready, flexion } = phaseAt(t);
-    const posture = compose(
-      rotation(Z_AXIS, lying ? 90 * ready : 0),
-      rotation(Z_AXIS, -options.postureDrift * (t / duration)),
-    );
-    const start = compose(
-      ...(limb.start ?? []).map((turn) => rotation(turn.axis, turn.degrees * ready)),
-    );
-    const turn = limb.turn
-      ? rotation(limb.turn.axis, limb.turn.degrees * flexion)
-      : rotation(Y_AXIS, 0);
+    const parts = fixedOf(limb);
+    // Lying down and leaning forwards both turn the body about its lateral axis.
+    const lean = (lying ? 90 * ready : 0) - options.postureDrift * (t / duration);
+    const posture = rotation(Z_AXIS, lean);
+    const start = ready === 1 ? parts.ready : startPose(limb, ready);
+    const turn = limb.turn ? rotation(limb.turn.axis, limb.turn.degrees * flexion) : IDENTITY;
     const limbTurn = compose(posture, turn, start);
     const lift = -PICK_UP_DROP * Math.sin(Math.PI * ready);
     const joint = add(scale(limb.move ?? [0, 0, 0], flexion), [0, lift, 0]);
     const at = add(apply(posture, joint), scale(apply(limbTurn, HAND), limb.radius));
-    return { axes: compose(limbTurn, rotation(Y_AXIS, limb.grip ?? 0), mount), at };
+    return { axes: withAxes ? compose(limbTurn, parts.band) : IDENTITY, at };
   };
 
   const limbOf = (position: PositionKey): LimbModel => {
@@ -288,9 +297,9 @@ export function createSet(input: SetOptions): MovementSet {
     const axes = [out.x, out.y, out.z];
     for (let i = 0; i < sampleCount; i++) {
       const t = i / BAND_SAMPLE_RATE_HZ - lag;
-      const before = pose(limb, t - STEP).at;
+      const before = pose(limb, t - STEP, false).at;
       const now = pose(limb, t);
-      const after = pose(limb, t + STEP).at;
+      const after = pose(limb, t + STEP, false).at;
       const acceleration: Vec3 = [0, 1, 2].map(
         (k) => (after[k] - 2 * now.at[k] + before[k]) / (STEP * STEP * GRAVITY),
       ) as unknown as Vec3;
