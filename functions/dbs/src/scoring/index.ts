@@ -32,3 +32,4 @@ export {
   referenceScale,
   type SeriesScale,
 } from './series-scale';
+export { alignChannels, type Alignment } from './align-channels';
