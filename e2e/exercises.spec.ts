@@ -36,7 +36,8 @@ test.afterEach(() => {
  */
 async function search(page: Page, title: string, text: string) {
   const heading = page.getByRole('heading', { level: 1, name: title });
-  await heading.locator('..').getByRole('button').click();
+  const header = heading.locator('xpath=ancestor::*[.//*[@role="button"]][1]');
+  await header.getByRole('button').click();
   await page.getByLabel('Search').fill(text);
 }
 
@@ -58,6 +59,13 @@ async function positionTwoBands(page: Page) {
     await expect(page.getByTestId('menu-view')).toHaveCount(0);
   }
   await page.getByRole('button', { name: 'Stop Scan' }).click();
+}
+
+/** Scrolls the editor's form to its top or its end, for the screenshots. */
+function scrollForm(page: Page, to: 'top' | 'end') {
+  return page.getByTestId('rich-page-body').evaluate((body, end) => {
+    body.scrollTop = end ? body.scrollHeight : 0;
+  }, to === 'end');
 }
 
 async function recordPattern(page: Page) {
@@ -105,7 +113,8 @@ test('an instructor creates an exercise; a user finds it in Explore and opens it
   await positionTwoBands(page);
   await expect(page.getByRole('button', { name: 'Create', exact: true })).toHaveCount(0);
   await recordPattern(page);
-  await photograph(page, 'exercise-edit');
+  await photograph(page, 'exercise-edit', () => scrollForm(page, 'top'));
+  await photograph(page, 'exercise-edit-end', () => scrollForm(page, 'end'));
   await page.getByRole('button', { name: 'Create', exact: true }).click();
 
   await expect(page).toHaveURL(/\/exercises$/);
