@@ -1,5 +1,6 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { RefreshControl } from 'react-native';
 
 import { DEFAULT_PROFILE_IMAGE } from '@/backend/image-files';
 import { createQueryClient, getQueryClient, setQueryClient } from '@/backend/query-client';
@@ -155,6 +156,34 @@ describe('the instructor’s own exercises', () => {
     );
   });
 
+  it('asks for the next page at the end of the grid, after the last card of the first', async () => {
+    const many = Array.from({ length: 30 }, (_, i) =>
+      stored(`e${i}`, { name: `Lift ${i}`, description: '', creatorId: null }),
+    );
+    const lists = fakeLists({
+      exercise: (clauses) =>
+        clauses.some((clause) => clause.method === 'cursorAfter')
+          ? many.slice(25)
+          : many.slice(0, 25),
+    });
+    renderSignedIn(<MyExercises />, instructor);
+    await screen.findByLabelText('Exercise Lift 0');
+    await act(async () => {
+      fireEvent(screen.getByTestId('created-exercise-list'), 'onEndReached');
+    });
+    expect(lists.clausesOf('exercise')[1]).toEqual(
+      expect.arrayContaining([
+        { method: 'limit', values: [25] },
+        { method: 'cursorAfter', values: ['e24'] },
+      ]),
+    );
+    // The grid draws the new cards as it scrolls; the query holds all thirty.
+    await act(async () => {
+      fireEvent(screen.getByTestId('created-exercise-list'), 'onEndReached');
+    });
+    expect(lists.clausesOf('exercise')).toHaveLength(2);
+  });
+
   it('shows three cards a row that fill the window', async () => {
     fakeLists({ exercise: () => [squat, lunge] });
     renderSignedIn(<MyExercises />, instructor);
@@ -204,6 +233,29 @@ describe('Explore', () => {
         { method: 'isNull', attribute: 'creatorId' },
       ],
     });
+  });
+});
+
+describe('Explore’s pull-to-refresh', () => {
+  it('fetches both lists again and ends refreshing when both have answered', async () => {
+    const exercises = later<object[]>();
+    let exerciseRequests = 0;
+    const lists = fakeLists({
+      profile: () => [],
+      exercise: () => (++exerciseRequests === 1 ? [] : exercises.promise),
+    });
+    renderSignedIn(<Explore />, user);
+    await screen.findByText('No exercises found!');
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      void control().props.onRefresh();
+    });
+    expect(control().props.refreshing).toBe(true);
+    expect(lists.clausesOf('profile')).toHaveLength(2);
+    await act(async () => exercises.settle([]));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(control().props.refreshing).toBe(false);
+    expect(lists.clausesOf('exercise')).toHaveLength(2);
   });
 });
 
