@@ -2,7 +2,8 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
-import { DEFAULT_PROFILE_IMAGE } from '@/backend/image-files';
+import { EXERCISE_IMAGE_DEFAULT } from '@/backend/exercise';
+import { DEFAULT_PROFILE_IMAGE, previewImage } from '@/backend/image-files';
 import { createQueryClient, getQueryClient, setQueryClient } from '@/backend/query-client';
 import { fakeLists, stored, type Clause } from '@/backend/testing/fake-service';
 import { renderSignedIn } from '@/test-utils/signed-in';
@@ -24,7 +25,12 @@ jest.mock('expo-router', () => ({
 const instructor = { $id: 'me', name: 'Ivy', role: 'instructor' as const };
 const user = { $id: 'me', name: 'Ulla', role: 'user' as const };
 const coach = { $id: 'coach', name: 'Coach', imageId: 'profile-coach' };
-const squat = stored('squat', { name: 'Squat', description: 'Knees out', creatorId: coach });
+const squat = stored('squat', {
+  name: 'Squat',
+  description: 'Knees out',
+  imageId: 'exercise-squat',
+  creatorId: coach,
+});
 const lunge = stored('lunge', { name: 'Lunge', description: 'Step', creatorId: coach });
 
 /** Types into the header's search bar, as the navigator would report it. */
@@ -83,6 +89,13 @@ describe('the exercises a user performed', () => {
     renderSignedIn(<MyExercises />, user);
     expect(await screen.findByLabelText('Exercise Squat')).toBeTruthy();
     expect(screen.getByLabelText('Exercise Lunge')).toBeTruthy();
+    // Each card: its picture from the preview address (the default without one), its creator.
+    expect(
+      screen
+        .getAllByTestId('exercise-list-item-picture')
+        .map((image) => [image.props.source].flat()),
+    ).toEqual([[{ uri: previewImage('exercise-squat', 256) }], [EXERCISE_IMAGE_DEFAULT]]);
+    expect(screen.getAllByText('Coach')).toHaveLength(2);
     expect(lists.clausesOf('ux')[0]).toContainEqual({
       method: 'equal',
       attribute: 'userId',
