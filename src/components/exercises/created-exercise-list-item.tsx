@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
+import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { EXERCISE_IMAGE_DEFAULT } from '@/backend/exercise';
@@ -34,14 +35,17 @@ export function CreatedExerciseListItem({ id, rowWidth }: CreatedExerciseListIte
         contentFit="cover"
         style={{ width: side, height: side, borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
       />
-      <Text
-        variant="titleSmall"
-        numberOfLines={2}
-        className="px-1 py-2 text-center"
-        style={{ fontWeight: '400' }}
-      >
-        {exercise.name}
-      </Text>
+      {/* The padding sits outside the text: inside, the web build would draw a third line in it. */}
+      <View className="px-1 py-2">
+        <Text
+          variant="titleSmall"
+          numberOfLines={2}
+          className="text-center"
+          style={{ fontWeight: '400' }}
+        >
+          {exercise.name}
+        </Text>
+      </View>
     </Card>
   );
 }

@@ -1,7 +1,9 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { RefreshControl } from 'react-native';
 
-import { DEFAULT_PROFILE_IMAGE } from '@/backend/image-files';
+import { EXERCISE_IMAGE_DEFAULT } from '@/backend/exercise';
+import { DEFAULT_PROFILE_IMAGE, previewImage } from '@/backend/image-files';
 import { createQueryClient, getQueryClient, setQueryClient } from '@/backend/query-client';
 import { fakeLists, stored, type Clause } from '@/backend/testing/fake-service';
 import { renderSignedIn } from '@/test-utils/signed-in';
@@ -23,7 +25,12 @@ jest.mock('expo-router', () => ({
 const instructor = { $id: 'me', name: 'Ivy', role: 'instructor' as const };
 const user = { $id: 'me', name: 'Ulla', role: 'user' as const };
 const coach = { $id: 'coach', name: 'Coach', imageId: 'profile-coach' };
-const squat = stored('squat', { name: 'Squat', description: 'Knees out', creatorId: coach });
+const squat = stored('squat', {
+  name: 'Squat',
+  description: 'Knees out',
+  imageId: 'exercise-squat',
+  creatorId: coach,
+});
 const lunge = stored('lunge', { name: 'Lunge', description: 'Step', creatorId: coach });
 
 /** Types into the header's search bar, as the navigator would report it. */
@@ -82,6 +89,13 @@ describe('the exercises a user performed', () => {
     renderSignedIn(<MyExercises />, user);
     expect(await screen.findByLabelText('Exercise Squat')).toBeTruthy();
     expect(screen.getByLabelText('Exercise Lunge')).toBeTruthy();
+    // Each card: its picture from the preview address (the default without one), its creator.
+    expect(
+      screen
+        .getAllByTestId('exercise-list-item-picture')
+        .map((image) => [image.props.source].flat()),
+    ).toEqual([[{ uri: previewImage('exercise-squat', 256) }], [EXERCISE_IMAGE_DEFAULT]]);
+    expect(screen.getAllByText('Coach')).toHaveLength(2);
     expect(lists.clausesOf('ux')[0]).toContainEqual({
       method: 'equal',
       attribute: 'userId',
@@ -155,6 +169,34 @@ describe('the instructor’s own exercises', () => {
     );
   });
 
+  it('asks for the next page at the end of the grid, after the last card of the first', async () => {
+    const many = Array.from({ length: 30 }, (_, i) =>
+      stored(`e${i}`, { name: `Lift ${i}`, description: '', creatorId: null }),
+    );
+    const lists = fakeLists({
+      exercise: (clauses) =>
+        clauses.some((clause) => clause.method === 'cursorAfter')
+          ? many.slice(25)
+          : many.slice(0, 25),
+    });
+    renderSignedIn(<MyExercises />, instructor);
+    await screen.findByLabelText('Exercise Lift 0');
+    await act(async () => {
+      fireEvent(screen.getByTestId('created-exercise-list'), 'onEndReached');
+    });
+    expect(lists.clausesOf('exercise')[1]).toEqual(
+      expect.arrayContaining([
+        { method: 'limit', values: [25] },
+        { method: 'cursorAfter', values: ['e24'] },
+      ]),
+    );
+    // The grid draws the new cards as it scrolls; the query holds all thirty.
+    await act(async () => {
+      fireEvent(screen.getByTestId('created-exercise-list'), 'onEndReached');
+    });
+    expect(lists.clausesOf('exercise')).toHaveLength(2);
+  });
+
   it('shows three cards a row that fill the window', async () => {
     fakeLists({ exercise: () => [squat, lunge] });
     renderSignedIn(<MyExercises />, instructor);
@@ -204,6 +246,29 @@ describe('Explore', () => {
         { method: 'isNull', attribute: 'creatorId' },
       ],
     });
+  });
+});
+
+describe('Explore’s pull-to-refresh', () => {
+  it('fetches both lists again and ends refreshing when both have answered', async () => {
+    const exercises = later<object[]>();
+    let exerciseRequests = 0;
+    const lists = fakeLists({
+      profile: () => [],
+      exercise: () => (++exerciseRequests === 1 ? [] : exercises.promise),
+    });
+    renderSignedIn(<Explore />, user);
+    await screen.findByText('No exercises found!');
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      void control().props.onRefresh();
+    });
+    expect(control().props.refreshing).toBe(true);
+    expect(lists.clausesOf('profile')).toHaveLength(2);
+    await act(async () => exercises.settle([]));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(control().props.refreshing).toBe(false);
+    expect(lists.clausesOf('exercise')).toHaveLength(2);
   });
 });
 
