@@ -5,7 +5,7 @@
 //    and the npm package `dynamic-time-warping` (which always fills the full matrix);
 // 3. scorePattern's cost per minute for sessions of 1, 2, 5 and 10 minutes against a reference
 //    as long as the performance.
-// Run: npm --prefix functions/dbs run bench
+// Run: npm --prefix functions/dbs run bench   (--size tiny: one run of each, up to two minutes)
 import { createRequire } from 'node:module';
 
 import {
@@ -45,7 +45,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function measure(runs: number, warmup: number, work: () => void): number {
+const tiny =
+  process.argv.includes('--size') && process.argv[process.argv.indexOf('--size') + 1] === 'tiny';
+
+function measure(wantedRuns: number, wantedWarmup: number, work: () => void): number {
+  const runs = tiny ? 1 : wantedRuns;
+  const warmup = tiny ? 0 : wantedWarmup;
   for (let i = 0; i < warmup; i++) work();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -152,7 +157,7 @@ console.log(
 );
 rows.forEach(([label, ms, runs], index) => {
   const ratio = index === 0 ? '' : num(ms / oursCells);
-  console.log(pad(label, 52) + num(ms) + ratio.padStart(11) + String(runs).padStart(6));
+  console.log(pad(label, 52) + num(ms) + ratio.padStart(11) + String(tiny ? 1 : runs).padStart(6));
 });
 console.log('× cells: time over alignChannels on the same alignments.\n');
 
@@ -160,12 +165,13 @@ console.log(
   `${pad('minutes, reference as long', 30)}${'median ms'.padStart(11)}${'ms/minute'.padStart(11)}${'× 1 minute'.padStart(11)}${'runs'.padStart(6)}`,
 );
 let perMinuteAtOne = 0;
-for (const [minutes, runs] of [
+const sessions = [
   [1, 15],
   [2, 9],
   [5, 5],
   [10, 3],
-]) {
+];
+for (const [minutes, runs] of tiny ? sessions.slice(0, 2) : sessions) {
   const ref = sessionOf(minutes, 1);
   const perf = sessionOf(minutes, 2);
   const ms = measure(runs, 2, () => scorePattern(ref, perf));
@@ -176,6 +182,6 @@ for (const [minutes, runs] of [
       num(ms) +
       num(perMinute) +
       num(perMinute / perMinuteAtOne) +
-      String(runs).padStart(6),
+      String(tiny ? 1 : runs).padStart(6),
   );
 }

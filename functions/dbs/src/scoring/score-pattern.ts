@@ -27,17 +27,18 @@ import { normalise, referenceScale, type SeriesScale } from './series-scale';
  *    sought on that signal with its slow changes (posture, lying down, a drifting band) taken
  *    out: the reference's from 0.5 to 12 s, the performance's from 0.3 to 3 times the
  *    reference's, the shortest strong period winning so that a multiple does not.
- * 3. Both recordings are cut into repetitions at the resting pose (see find-repetitions). Of the
- *    reference's, up to REFERENCE_TEMPLATES that look most like its typical repetition serve as
- *    templates; with three or more, its first and last (where the set-up and the put-down go)
- *    never do. Each performed repetition is resampled to REPETITION_POINTS and aligned, band by
- *    band, to its best template: one warping path for the band's series together (see
- *    align-channels), along which each series' cost is read, per reference point, so that
- *    dwelling cannot make a smaller movement look close. The cost is raised by any extra
- *    complexity (see complexity). A first or last repetition far worse than the others (a
- *    set-up, a put-down) is left out; a series' distance is the mean over the rest.
+ * 3. Still stretches of a second or more (rests, the quiet before and after) are cut out of both
+ *    recordings, all series alike, and both are cut into repetitions at the resting pose (see
+ *    find-repetitions). Of the reference's, up to REFERENCE_TEMPLATES that look most like its
+ *    typical repetition serve as templates; with three or more, its first and last (where the
+ *    set-up and the put-down go) never do. Each performed repetition is resampled to
+ *    REPETITION_POINTS and aligned, band by band, to its best template: one warping path for the
+ *    band's series together (see align-channels), along which each series' cost is read, per
+ *    reference point, so that dwelling cannot make a smaller movement look close. The cost is
+ *    raised by any extra complexity (see complexity). A first or last repetition far worse than
+ *    the others (a set-up, a put-down) is left out; a series' distance is the mean over the rest.
  * 4. Where the period is uncertain, the performance is cut at each likely period and the
- *    cheapest wins, so that a little more noise cannot flip the cut and raise a score.
+ *    cheapest wins, so that a little more noise is less likely to flip the cut and raise a score.
  * 5. A reference without a clear period counts as one repetition: a performance that repeats at
  *    about its length is cut and compared repetition by repetition; when neither repeats, the
  *    active parts are compared whole.
@@ -79,6 +80,14 @@ const REFERENCE_TREND_SECONDS = 4;
 const ACTIVE_SHARE = 0.25;
 // How strongly extra noise raises a distance: twice a band's noise, by 11 %.
 const NOISE_EXPONENT = 0.15;
+// Stillness: movement below STILL_SHARE of the busiest tenth's, measured over ACTIVITY_SECONDS,
+// for STILL_SECONDS or more; a STILL_MARGIN_SECONDS edge of it stays, so repetitions keep their
+// ends.
+const STILL_SHARE = 0.15;
+const ACTIVITY_SECONDS = 0.12;
+const STILL_SECONDS = 1;
+const STILL_MARGIN_SECONDS = 0;
+const STILL_BLIP_SECONDS = 0.2;
 // Periods of the performance tried: the strongest peaks of its autocorrelation above
 // MIN_STRENGTH (a fixed bar, so that more noise can only take candidates away).
 const PERIOD_CANDIDATES = 3;
@@ -255,8 +264,8 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const weights = principalWeights(
     refWork.map((work, i) => (steers[i] ? withoutTrend(work, trendWindow) : EMPTY)),
   );
-  const refCombined = combineChannels(refWork, weights);
-  const perfCombined = combineChannels(
+  let refCombined = combineChannels(refWork, weights);
+  let perfCombined = combineChannels(
     perfZ.map((z) => (z ? workRate(z) : undefined)),
     weights,
   );
@@ -266,6 +275,11 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
       for (let i = 0; i < signal.length; i++) signal[i] = -signal[i];
     }
   }
+
+  // Rests, and the stillness before and after, are left out of all that follows: cut out of
+  // the combined signal and of every series alike, so that no repetition can hold a pause.
+  refCombined = withoutStillness(refCombined, refZ);
+  perfCombined = withoutStillness(perfCombined, perfZ);
 
   const refActive = trimRest(refCombined, [0, refCombined.length], ACTIVE_SHARE);
   const perfActive = trimRest(perfCombined, [0, perfCombined.length], ACTIVE_SHARE);
@@ -449,6 +463,64 @@ function roughness(samples: ArrayLike<number>): number {
 function roughnessFactor(reference: number, performed: number, kind: Decoded['kind']): number {
   const typical = Math.SQRT2 * (kind === 'stretch' ? STRETCH_NOISE_SD : ACCEL_NOISE_SD);
   return Math.max(1, performed / Math.max(reference, typical)) ** NOISE_EXPONENT;
+}
+
+/**
+ * `combined` (at the working rate) without its still stretches of STILL_SECONDS or more, and the
+ * same stretches cut out of each series (at the band rate) in place. A recording that is still
+ * nearly throughout (a reference of standing still) is kept whole.
+ */
+function withoutStillness(
+  combined: Float64Array,
+  series: (Float64Array | undefined)[],
+): Float64Array {
+  const n = combined.length;
+  const change = new Float64Array(n);
+  for (let i = 1; i < n; i++) change[i] = Math.abs(combined[i] - combined[i - 1]);
+  const activity = movingAverage(change, Math.round(ACTIVITY_SECONDS * WORK_RATE));
+  const sorted = Float64Array.from(activity).sort();
+  const busy = sorted[Math.floor(0.9 * Math.max(0, n - 1))] ?? 0;
+  const still = new Uint8Array(n);
+  for (let i = 0; i < n; i++) still[i] = activity[i] < STILL_SHARE * busy ? 1 : 0;
+  // A blip of noise inside a rest does not end it.
+  const blip = Math.round(STILL_BLIP_SECONDS * WORK_RATE);
+  for (let i = 1; i < n; i++) {
+    if (still[i] || !still[i - 1]) continue;
+    let end = i;
+    while (end < n && !still[end]) end++;
+    if (end < n && end - i <= blip) still.fill(1, i, end);
+    i = end;
+  }
+  const keep = new Uint8Array(n).fill(1);
+  const minRun = Math.round(STILL_SECONDS * WORK_RATE);
+  const margin = Math.round(STILL_MARGIN_SECONDS * WORK_RATE);
+  let kept = n;
+  for (let i = 0; i < n;) {
+    if (!still[i]) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < n && still[end]) end++;
+    if (end - i >= minRun) {
+      for (let k = i + margin; k < end - margin; k++) keep[k] = 0;
+      kept -= Math.max(0, end - i - 2 * margin);
+    }
+    i = end;
+  }
+  if (kept === n || kept < 0.2 * n || kept < 4) return combined;
+  const out = new Float64Array(kept);
+  for (let i = 0, k = 0; i < n; i++) if (keep[i]) out[k++] = combined[i];
+  series.forEach((z, index) => {
+    if (!z) return;
+    const compact = new Float64Array(z.length);
+    let length = 0;
+    for (let j = 0; j < z.length; j++) {
+      if (keep[Math.floor(j / RATE_DIVISOR)] ?? 1) compact[length++] = z[j];
+    }
+    series[index] = compact.subarray(0, length);
+  });
+  return out;
 }
 
 function withoutTrend(signal: Float64Array, window: number): Float64Array {
