@@ -57,7 +57,9 @@ test('the Google button sits 16 under the submit button in both modes', async ({
 const fontWeight = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight);
 
-test('"Welcome" and the not-found and modal titles are bold', async ({ page }, testInfo) => {
+test('"Welcome" and the not-found and modal titles are bold, the home link coloured', async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await expect(page.getByText('Welcome')).toBeVisible();
   expect(await fontWeight(page, 'Welcome')).toBe('700');
@@ -68,6 +70,9 @@ test('"Welcome" and the not-found and modal titles are bold', async ({ page }, t
   await page.goto('/no/such/screen');
   await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
   expect(await fontWeight(page, "This screen doesn't exist.")).toBe('700');
+  // The link looks like the app's other text links: the light palette's primary colour.
+  const link = page.getByText('Go to home screen!');
+  expect(await link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(1, 110, 0)');
   await screenshotEverywhere(page, testInfo, 'not-found');
 
   await page.goto('/modal');

@@ -30,6 +30,7 @@ groups_alive() {
 }
 cleanup() {
   trap - EXIT INT TERM
+  set +m # no job notices for what is ended here
   local pid
   for pid in "${pids[@]}"; do kill -TERM -- "-$pid" 2>/dev/null || true; done
   # The dev server takes a moment to close its connections; whatever is still up after 10 s is

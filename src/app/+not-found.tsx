@@ -2,8 +2,10 @@ import { Link, Stack } from 'expo-router';
 import { Text } from 'react-native-paper';
 
 import { CenterView } from '@/ui/kit/center-view';
+import { useAppTheme } from '@/ui/theme/themes';
 
 export default function NotFoundScreen() {
+  const { colors } = useAppTheme();
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
@@ -12,7 +14,8 @@ export default function NotFoundScreen() {
           {"This screen doesn't exist."}
         </Text>
         <Link href="/">
-          <Text variant="bodyLarge" className="text-blue-600">
+          {/* The text links' colour in both schemes, as "Sign up" on the sign-in screen. */}
+          <Text variant="bodyLarge" style={{ color: colors.primary }}>
             Go to home screen!
           </Text>
         </Link>

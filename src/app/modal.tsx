@@ -14,6 +14,8 @@ function ExternalLink({ href, children }: { href: string; children: ReactNode })
   return (
     <Link
       href={href as Href}
+      // On the web the link is the block that wraps the lines, so it holds the alignment.
+      style={{ textAlign: 'center' }}
       target="_blank"
       onPress={(event) => {
         if (Platform.OS === 'web') return;
