@@ -6,7 +6,7 @@ import type { Caller } from '../auth/caller.ts';
 import type { ServerContext } from '../context.ts';
 import type { FunctionSpec } from '../db/schema.ts';
 import { AppwriteError, invalidParam, SERVER_VERSION } from '../errors.ts';
-import { FunctionProcess } from '../functions/function-process.ts';
+import { FunctionPool } from '../functions/function-pool.ts';
 import type { RuntimeRequest, RuntimeResponse } from '../functions/protocol.ts';
 import { uniqueId } from '../ids.ts';
 import { params, requireScope, scalar } from '../http/request.ts';
@@ -117,12 +117,12 @@ function serverPort(request: FastifyRequest): number {
 }
 
 export function functionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const processes = new Map<string, FunctionProcess>();
+  const processes = new Map<string, FunctionPool>();
   app.addHook('onClose', async () => {
     for (const p of processes.values()) p.stop();
   });
 
-  function processFor(built: Built, port: number): FunctionProcess {
+  function processFor(built: Built, port: number): FunctionPool {
     let p = processes.get(built.fn.$id);
     if (!p) {
       const env: Record<string, string> = {};
@@ -143,7 +143,12 @@ export function functionRoutes(app: FastifyInstance, ctx: ServerContext): void {
         APPWRITE_VERSION: SERVER_VERSION,
         APPWRITE_REGION: 'default',
       });
-      p = new FunctionProcess({ entrypoint: built.entrypoint, cwd: built.cwd, env });
+      p = new FunctionPool({
+        entrypoint: built.entrypoint,
+        cwd: built.cwd,
+        env,
+        size: ctx.settings.functionProcesses,
+      });
       processes.set(built.fn.$id, p);
     }
     return p;
