@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Query } from 'node-appwrite';
+import { ID, Query } from 'node-appwrite';
 
-import { createMovement, encodeStretchHex, type Pattern } from '../src/pattern';
-import { UXS_PATTERN_SIZE } from '../src/backend/schema';
+import { MAX_SERIES_SAMPLES, createMovement, encodeStretchHex, type Pattern } from '../src/pattern';
 import { UXS_SELECT } from '../src/sessions/save-session';
 import { uxDocumentId } from '../src/sessions/sync-ux';
 import {
@@ -204,8 +203,18 @@ describe('refused saves', () => {
   test('each refusal answers with its status and dbs_ type', async () => {
     const noReference = await createExercise(instructor, null, 'Not recorded yet');
     const big = 'a'.repeat(8 * 1024 * 1024);
-    // Fits the body limit, not the session's pattern attribute.
-    const tooLong = { waist_cap: '00'.repeat(Math.ceil(UXS_PATTERN_SIZE / 2)) };
+    // Ten minutes and one sample: the limit is checked before anything is scored.
+    const tooLong = { ...close, waist_cap: '00'.repeat(MAX_SERIES_SAMPLES + 1) };
+    const longReference = await adminDatabases(server).createDocument(
+      'main',
+      'exercise',
+      ID.unique(),
+      {
+        name: 'Recorded before the limit',
+        creatorId: instructor.userId,
+        pattern: JSON.stringify({ waist_cap: '00'.repeat(MAX_SERIES_SAMPLES + 1) }),
+      },
+    );
     const cases: [string, () => ReturnType<typeof execute>, number, string][] = [
       [
         'no exerciseId',
@@ -255,7 +264,13 @@ describe('refused saves', () => {
         413,
         'dbs_body_too_large',
       ],
-      ['a pattern too long to store', () => save(user, tooLong), 413, 'dbs_pattern_too_large'],
+      ['a series over ten minutes', () => save(user, tooLong), 413, 'dbs_pattern_too_long'],
+      [
+        'a stored reference over ten minutes',
+        () => execute(user, '/save-uxs', { exerciseId: longReference.$id, pattern: close }),
+        413,
+        'dbs_pattern_too_long',
+      ],
       [
         'an unknown path',
         () => execute(user, '/save', { exerciseId, pattern: close }),

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
+import { MAX_SERIES_SAMPLES, POSITION_KEYS, positionSeriesNames } from '../pattern';
+
 import {
   COLLECTIONS,
   DATABASE_ID,
@@ -57,4 +59,14 @@ test('the project file deploys this folder as the function dbs', () => {
   assert.deepEqual(fn.execute, ['users']);
   assert.equal(fn.commands, 'npm ci && npm run build');
   assert.equal(fn.timeout, 30);
+});
+
+test('a pattern of every series at the longest duration fits a session', () => {
+  const pattern: Record<string, string> = {};
+  for (const position of POSITION_KEYS) {
+    for (const name of positionSeriesNames(position)) {
+      pattern[name] = (name.endsWith('_cap') ? '00' : '0000').repeat(MAX_SERIES_SAMPLES);
+    }
+  }
+  assert.ok(JSON.stringify(pattern).length <= UXS_PATTERN_SIZE);
 });

@@ -15,7 +15,7 @@ import { DbsError } from '../http/dbs-error';
 import { requiredText } from '../http/read-body';
 import type { Logger } from '../http/runtime';
 import { syncUx } from './sync-ux';
-import { validatePattern } from './validate-pattern';
+import { checkDuration, validatePattern } from './validate-pattern';
 
 /** The fields of a session the app reads, relations loaded as its own session query loads them. */
 export const UXS_SELECT = [
@@ -69,6 +69,8 @@ async function readReference(db: Databases, exerciseId: string): Promise<Referen
   if (typeof pattern !== 'object' || pattern === null || Object.keys(pattern).length === 0) {
     throw noReference(exerciseId, 'an empty reference pattern');
   }
+  // Stored before references had a limit, or written around the function.
+  checkDuration(pattern as Pattern, "The exercise's reference pattern");
   return { pattern: pattern as Pattern, creatorId: relationId(exercise.creatorId) };
 }
 
