@@ -40,7 +40,7 @@ describe('the process pool', () => {
     const stuck = rejection(run(attacker, '/spin'));
     // Started while the stuck one runs, still running when its process is killed.
     await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS / 2));
-    const beside = run(runner, `/sleep?ms=${TIMEOUT_MS}`);
+    const beside = run(runner, `/sleep?ms=${TIMEOUT_MS * 0.6}`);
     const timedOut = await stuck;
     assert.equal(timedOut.type, 'function_synchronous_timeout');
     const answered = await beside;

@@ -7,6 +7,10 @@ import { MAX_SERIES_SAMPLES, POSITION_KEYS, positionSeriesNames } from '../patte
 import {
   COLLECTIONS,
   DATABASE_ID,
+  EXERCISE_BANDS_SIZE,
+  EXERCISE_DESCRIPTION_SIZE,
+  EXERCISE_NAME_SIZE,
+  EXERCISE_PATTERN_SIZE,
   MESSAGE_TEXT_SIZE,
   UXS_PATTERN_SIZE,
   UXS_SCORES_SIZE,
@@ -36,12 +40,20 @@ test('the sizes the function checks are those of the project file', () => {
       scores: size('uxs', 'scores'),
       text: size('message', 'text'),
       repliedTo: size('message', 'repliedTo'),
+      name: size('exercise', 'name'),
+      description: size('exercise', 'description'),
+      bands: size('exercise', 'bands'),
+      reference: size('exercise', 'pattern'),
     },
     {
       pattern: UXS_PATTERN_SIZE,
       scores: UXS_SCORES_SIZE,
       text: MESSAGE_TEXT_SIZE,
       repliedTo: MESSAGE_TEXT_SIZE,
+      name: EXERCISE_NAME_SIZE,
+      description: EXERCISE_DESCRIPTION_SIZE,
+      bands: EXERCISE_BANDS_SIZE,
+      reference: EXERCISE_PATTERN_SIZE,
     },
   );
   for (const id of Object.values(COLLECTIONS)) {

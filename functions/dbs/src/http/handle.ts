@@ -1,7 +1,9 @@
 import type { Databases } from 'node-appwrite';
 
 import { toDbsError } from '../backend/service-errors';
+import { saveExercise } from '../exercises/save-exercise';
 import { sendMessage } from '../messages/send-message';
+import { isSessionDeletion, recountAfterDeletion } from '../sessions/recount-on-delete';
 import { saveSession } from '../sessions/save-session';
 import { DbsError } from './dbs-error';
 import { readJsonBody } from './read-body';
@@ -21,6 +23,7 @@ type Route = (
 
 const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
   ['/save-uxs', saveSession],
+  ['/save-exercise', (db, userId, body) => saveExercise(db, userId, body)],
   ['/send-message', (db, userId, body) => sendMessage(db, userId, body)],
 ]);
 
@@ -35,6 +38,9 @@ export async function handle(
   logger: Logger,
 ): Promise<Answer> {
   try {
+    // The service sets the trigger; a caller's own x-appwrite-* headers never reach the function.
+    if (req.headers['x-appwrite-trigger'] === 'event')
+      return await handleEvent(req, databases, logger);
     const route = ROUTES.get(req.path);
     if (!route) {
       throw new DbsError(
@@ -57,4 +63,22 @@ export async function handle(
     if (refusal.status >= 500) logger.error(`${req.path} failed:`, err);
     return { status: refusal.status, body: refusal.toJSON() };
   }
+}
+
+/** An execution the service started on an event the function subscribes to. */
+async function handleEvent(
+  req: RuntimeRequest,
+  databases: () => Databases,
+  logger: Logger,
+): Promise<Answer> {
+  const event = req.headers['x-appwrite-event'] ?? '';
+  if (!isSessionDeletion(event)) {
+    throw new DbsError(
+      400,
+      'dbs_event_unknown',
+      `The function does not handle ${JSON.stringify(event.slice(0, 200))}.`,
+    );
+  }
+  const deleted = readJsonBody(req.bodyText);
+  return { status: 200, body: await recountAfterDeletion(databases(), deleted, logger) };
 }
