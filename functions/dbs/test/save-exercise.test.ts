@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ID } from 'appwrite';
 
-import { MAX_SERIES_SAMPLES, createMovement } from '../src/pattern';
+import { MAX_SERIES_SAMPLES } from '../src/contract';
+import { createMovement } from '../src/pattern';
 import {
   adminDatabases,
   createPerson,

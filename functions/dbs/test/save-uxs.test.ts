@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ID, Query } from 'node-appwrite';
 
-import { MAX_SERIES_SAMPLES, createMovement, encodeStretchHex, type Pattern } from '../src/pattern';
-import { UXS_SELECT } from '../src/sessions/save-session';
+import { createMovement, encodeStretchHex, type Pattern } from '../src/pattern';
+import { MAX_SERIES_SAMPLES, UXS_SELECT } from '../src/contract';
 import { uxDocumentId } from '../src/sessions/sync-ux';
 import {
   adminDatabases,

@@ -10,7 +10,7 @@ import {
   EXERCISE_DESCRIPTION_SIZE,
   EXERCISE_NAME_SIZE,
   EXERCISE_PATTERN_SIZE,
-} from '../backend/schema';
+} from '../contract';
 import { orNull } from '../backend/service-errors';
 import { DbsError } from '../http/dbs-error';
 import { checkLength, optionalText } from '../http/read-body';
@@ -32,7 +32,7 @@ export const EXERCISE_ANSWER_SELECT = [
 ];
 
 function argumentInvalid(name: string, what: string): DbsError {
-  return new DbsError(400, 'dbs_argument_invalid', `"${name}" must be ${what}.`);
+  return new DbsError('dbs_argument_invalid', `"${name}" must be ${what}.`);
 }
 
 /** The members of the body the exercise takes, checked; absent members are left out. */
@@ -70,7 +70,6 @@ function exerciseData(body: Record<string, unknown>): Record<string, unknown> {
     const text = JSON.stringify(pattern);
     if (text.length > EXERCISE_PATTERN_SIZE) {
       throw new DbsError(
-        413,
         'dbs_pattern_too_large',
         `The reference pattern takes ${text.length} characters; an exercise holds at most ${EXERCISE_PATTERN_SIZE}.`,
       );
@@ -124,7 +123,7 @@ export async function saveExercise(
   let id: string;
   if (stored) {
     if (relationId(stored.creatorId) !== userId) {
-      throw new DbsError(403, 'dbs_not_creator', 'Only its creator can change an exercise.');
+      throw new DbsError('dbs_not_creator', 'Only its creator can change an exercise.');
     }
     id = stored.$id;
     if (Object.keys(data).length > 0) {

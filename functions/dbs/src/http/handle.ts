@@ -1,6 +1,7 @@
 import type { Databases } from 'node-appwrite';
 
 import { toDbsError } from '../backend/service-errors';
+import { DBS_PATHS } from '../contract';
 import { saveExercise } from '../exercises/save-exercise';
 import { sendMessage } from '../messages/send-message';
 import { isSessionDeletion, recountAfterDeletion } from '../sessions/recount-on-delete';
@@ -22,9 +23,9 @@ type Route = (
 ) => Promise<unknown>;
 
 const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
-  ['/save-uxs', saveSession],
-  ['/save-exercise', (db, userId, body) => saveExercise(db, userId, body)],
-  ['/send-message', (db, userId, body) => sendMessage(db, userId, body)],
+  [DBS_PATHS.saveSession, saveSession],
+  [DBS_PATHS.saveExercise, (db, userId, body) => saveExercise(db, userId, body)],
+  [DBS_PATHS.sendMessage, (db, userId, body) => sendMessage(db, userId, body)],
 ]);
 
 /**
@@ -43,18 +44,14 @@ export async function handle(
       return await handleEvent(req, databases, logger);
     const route = ROUTES.get(req.path);
     if (!route) {
-      throw new DbsError(
-        404,
-        'dbs_route_not_found',
-        `There is no route ${JSON.stringify(req.path)}.`,
-      );
+      throw new DbsError('dbs_route_not_found', `There is no route ${JSON.stringify(req.path)}.`);
     }
     if (req.method !== 'POST') {
-      throw new DbsError(405, 'dbs_method_not_allowed', `${req.path} takes POST only.`);
+      throw new DbsError('dbs_method_not_allowed', `${req.path} takes POST only.`);
     }
     const userId = req.headers['x-appwrite-user-id'] ?? '';
     if (userId === '') {
-      throw new DbsError(401, 'dbs_unauthorized', 'Sign in to use this function.');
+      throw new DbsError('dbs_unauthorized');
     }
     const body = readJsonBody(req.bodyText);
     return { status: 200, body: await route(databases(), userId, body, logger) };
@@ -74,7 +71,6 @@ async function handleEvent(
   const event = req.headers['x-appwrite-event'] ?? '';
   if (!isSessionDeletion(event)) {
     throw new DbsError(
-      400,
       'dbs_event_unknown',
       `The function does not handle ${JSON.stringify(event.slice(0, 200))}.`,
     );

@@ -55,4 +55,4 @@ export {
   type MovementKind,
   type MovementOptions,
 } from './movement';
-export { MAX_PATTERN_SECONDS, MAX_SERIES_SAMPLES, limitPattern, seriesSampleCount } from './limits';
+export { limitPattern, seriesSampleCount } from './limits';

@@ -1,7 +1,7 @@
 import type { Databases } from 'node-appwrite';
 
 import { relationId } from '../backend/relation-id';
-import { COLLECTIONS, DATABASE_ID } from '../backend/schema';
+import { COLLECTIONS, DATABASE_ID } from '../contract';
 import type { Logger } from '../http/runtime';
 import { syncUx } from './sync-ux';
 

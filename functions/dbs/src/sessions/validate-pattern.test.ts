@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { MAX_PATTERN_SECONDS, MAX_SERIES_SAMPLES, UXS_PATTERN_SIZE } from '../contract';
 import {
-  MAX_SERIES_SAMPLES,
+  BAND_SAMPLE_RATE_HZ,
   POSITION_KEYS,
   encodeAccelHex,
   encodeStretchHex,
@@ -90,7 +91,7 @@ describe('the ten-minute limit', () => {
       waist_accel_x: full('accel', MAX_SERIES_SAMPLES + 1),
       chest_cap: '0102',
     };
-    const cut = limitPattern(pattern);
+    const cut = limitPattern(pattern, MAX_SERIES_SAMPLES);
     assert.deepEqual(
       Object.entries(cut).map(([name, hex]) => [name, seriesSampleCount(name, hex)]),
       [
@@ -101,6 +102,17 @@ describe('the ten-minute limit', () => {
     );
     assert.doesNotThrow(() => validatePattern(cut));
     const short = { chest_cap: '0102' };
-    assert.equal(limitPattern(short), short);
+    assert.equal(limitPattern(short, MAX_SERIES_SAMPLES), short);
   });
+});
+
+test('the limit is ten minutes at the band rate, and such a pattern fits a session', () => {
+  assert.equal(MAX_SERIES_SAMPLES, MAX_PATTERN_SECONDS * BAND_SAMPLE_RATE_HZ);
+  const pattern: Record<string, string> = {};
+  for (const position of POSITION_KEYS) {
+    for (const name of positionSeriesNames(position)) {
+      pattern[name] = (name.endsWith('_cap') ? '00' : '0000').repeat(MAX_SERIES_SAMPLES);
+    }
+  }
+  assert.ok(JSON.stringify(pattern).length <= UXS_PATTERN_SIZE);
 });

@@ -1,7 +1,6 @@
+import { MAX_PATTERN_SECONDS, MAX_SERIES_SAMPLES } from '../contract';
 import {
   BAND_SAMPLE_RATE_HZ,
-  MAX_PATTERN_SECONDS,
-  MAX_SERIES_SAMPLES,
   decodeSeries,
   isSeriesName,
   seriesSampleCount,
@@ -10,7 +9,7 @@ import {
 import { DbsError } from '../http/dbs-error';
 
 function invalid(message: string): DbsError {
-  return new DbsError(400, 'dbs_pattern_invalid', message);
+  return new DbsError('dbs_pattern_invalid', message);
 }
 
 // Names in messages are cut short: a key can be as long as the body.
@@ -26,7 +25,6 @@ export function checkDuration(pattern: Pattern, what = 'The pattern'): void {
     const samples = seriesSampleCount(name, hex);
     if (samples > MAX_SERIES_SAMPLES) {
       throw new DbsError(
-        413,
         'dbs_pattern_too_long',
         `${what} is longer than ${MAX_PATTERN_SECONDS / 60} minutes: series ${shown(name)} holds ${samples} samples, at most ${MAX_SERIES_SAMPLES} (${BAND_SAMPLE_RATE_HZ} a second).`,
       );
