@@ -76,8 +76,8 @@ describe('saving a session', () => {
     assert.equal(session.exerciseId.$id, exerciseId);
     assert.equal(session.exerciseId.name, 'Squat');
     assert.equal(session.exerciseId.creatorId.$id, instructor.userId);
-    // Stored form: both fields are JSON text; the pattern is the one sent, in its order.
-    assert.equal(session.pattern, JSON.stringify(close));
+    // Stored form: scores are JSON text; the answer leaves out the pattern the app sent.
+    assert.equal('pattern' in session, false);
     const scores = JSON.parse(session.scores) as Record<string, number>;
     assert.deepEqual(Object.keys(scores), Object.keys(close));
     for (const score of Object.values(scores)) {
@@ -87,7 +87,8 @@ describe('saving a session', () => {
 
     const read = await readSession(user, session.$id);
     assert.equal(read.scores, session.scores);
-    assert.equal(read.pattern, session.pattern);
+    // The pattern is stored as sent, in its order.
+    assert.equal(read.pattern, JSON.stringify(close));
     const stored = await adminDatabases(server).getDocument('main', 'uxs', session.$id);
     assert.deepEqual(
       [...stored.$permissions].sort(),

@@ -20,5 +20,5 @@ export {
 } from './schema';
 export { DBS_PATHS, type DbsPath } from './paths';
 export { MAX_PATTERN_SECONDS, MAX_SERIES_SAMPLES } from './limits';
-export { UXS_SELECT } from './session-select';
+export { UXS_ANSWER_SELECT, UXS_SELECT } from './session-select';
 export { DBS_ERRORS, isDbsErrorType, type DbsErrorBody, type DbsErrorType } from './errors';
