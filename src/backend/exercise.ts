@@ -50,8 +50,11 @@ export const exerciseTransformers = jsonFields<ExerciseDto, Exercise, ExerciseDa
   'pattern',
 ]);
 
+/** Every exercise read loads its creator's name and picture. */
+export const EXERCISE_SELECT = ['*', 'creatorId.$id', 'creatorId.name', 'creatorId.imageId'];
+
 const exerciseHooks = createDbQueryHooks(EXERCISE_COLLECTION, exerciseTransformers, {
-  select: ['*', 'creatorId.$id', 'creatorId.name', 'creatorId.imageId'],
+  select: EXERCISE_SELECT,
 });
 
 /** Exercises are written through the server function only (see `saveExercise`). */

@@ -28,6 +28,7 @@ export class FunctionPool {
   private readonly queue: Job[] = [];
   private readonly runningBy = new Map<string, number>();
   private readonly perOwner: number;
+  private stopped = false;
 
   constructor(private readonly options: FunctionPoolOptions) {
     this.perOwner = Math.max(1, Math.floor(options.size / 2));
@@ -36,14 +37,22 @@ export class FunctionPool {
   /** Runs one execution; rejects as `FunctionProcess.execute` does. */
   execute(request: RuntimeRequest, timeoutMs: number): Promise<RuntimeResponse> {
     const owner = request.headers['x-appwrite-user-id'] ?? '';
+    if (this.stopped) return Promise.reject(new Error('The server is stopping.'));
     return new Promise((resolve, reject) => {
       this.queue.push({ request, timeoutMs, owner, resolve, reject });
       this.dispatch();
     });
   }
 
-  /** Kills every process; executions still running end as failed. */
+  /**
+   * Kills every process for good (the server is closing): executions still running end as
+   * failed, waiting ones are refused.
+   */
   stop(): void {
+    this.stopped = true;
+    for (const job of this.queue.splice(0)) {
+      job.reject(new Error('The server stopped before the execution could run.'));
+    }
     for (const p of this.processes) p.stop();
   }
 
@@ -59,7 +68,7 @@ export class FunctionPool {
   }
 
   private dispatch(): void {
-    for (;;) {
+    while (!this.stopped) {
       const index = this.queue.findIndex(
         (job) => (this.runningBy.get(job.owner) ?? 0) < this.perOwner,
       );
