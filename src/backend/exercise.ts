@@ -33,7 +33,7 @@ export type Exercise = Omit<ExerciseDto, 'bands' | 'pattern'> & {
 
 /**
  * What the editor writes. The creator is always the signed-in account: the server function sets
- * it, so a `creatorId` given here is not sent.
+ * it whatever `creatorId` says.
  */
 export interface ExerciseData {
   name?: string;

@@ -18,9 +18,9 @@ export async function saveExercise({
   documentId,
   data,
 }: UpsertVariables<ExerciseData>): Promise<ExerciseDto> {
-  const { creatorId: _creator, ...fields } = data;
+  // A `creatorId` goes along as the editor gives it; the function ignores it and names the caller.
   const body: Record<string, unknown> = { exerciseId: documentId };
-  for (const [key, value] of Object.entries(fields)) {
+  for (const [key, value] of Object.entries(data)) {
     const keepsStored = (key === 'bands' || key === 'pattern') && value === null;
     if (value !== undefined && !keepsStored) body[key] = value;
   }
