@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ID } from 'appwrite';
 import { startServer, type TestServer } from '../src/testing/start-server.ts';
-import { fields, rejection, signUp, type Person } from './helpers.ts';
+import { fields, rejection, signUp, type Person, userWrittenExercisesConfig } from './helpers.ts';
 
 /** Input the server cannot use is the client's fault: a 400 that says so, never a 500. */
 let server: TestServer;
 let person: Person;
 before(async () => {
-  server = await startServer({ memory: true });
+  server = await startServer({ memory: true, configPath: userWrittenExercisesConfig() });
   person = await signUp(server, 'Person');
   await person.databases.createDocument('main', 'profile', person.userId, fields({ name: 'P' }));
 });

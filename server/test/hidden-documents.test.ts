@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ID, Query } from 'appwrite';
 import { startServer, type TestServer } from '../src/testing/start-server.ts';
-import { adminDatabases, fields, rejection, signUp, type Person } from './helpers.ts';
+import {
+  adminDatabases,
+  fields,
+  rejection,
+  signUp,
+  type Person,
+  userWrittenExercisesConfig,
+} from './helpers.ts';
 
 /**
  * Documents a caller may not read must not show through a list's other features: a cursor on one
@@ -15,7 +22,7 @@ let ownSession: string;
 let hiddenSession: string;
 
 before(async () => {
-  server = await startServer({ memory: true });
+  server = await startServer({ memory: true, configPath: userWrittenExercisesConfig() });
   owner = await signUp(server, 'Owner');
   other = await signUp(server, 'Other');
   const admin = adminDatabases(server);

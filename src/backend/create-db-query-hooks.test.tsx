@@ -1,10 +1,22 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { dbs, Query } from './client';
-import { ExerciseQuery, type ExerciseDto } from './exercise';
+import { createDbQueryHooks } from './create-db-query-hooks';
+import {
+  EXERCISE_COLLECTION,
+  EXERCISE_SELECT,
+  exerciseTransformers,
+  type ExerciseDto,
+} from './exercise';
 import { createQueryClient, getQueryClient, setQueryClient } from './query-client';
 import { docKey, listKey } from './query-keys';
 import type { Document, ListResult } from './service';
+
+// The generic operation set, on the exercise collection's shape (the app's own exercise set
+// writes through the server function instead).
+const ExerciseQuery = createDbQueryHooks(EXERCISE_COLLECTION, exerciseTransformers, {
+  select: EXERCISE_SELECT,
+});
 
 // The service is replaced by a small in-memory collection; what is under test is the cache.
 const stored = new Map<string, ExerciseDto>();

@@ -1,7 +1,9 @@
 // Stand-ins for the service in component tests, where no server runs: what is under test is the
 // requests a screen sends and what it shows for the answers.
-import { dbs, storage } from '../client';
-import type { Document, ListResult } from '../service';
+import { DBS_PATHS } from '@contract';
+
+import { dbs, functions, ID, storage } from '../client';
+import type { Document, DocumentData, Execution, ListResult } from '../service';
 
 type Answer = Partial<Document>[] | Promise<Partial<Document>[]>;
 
@@ -47,11 +49,38 @@ export interface Clause {
   values?: unknown[];
 }
 
-/** Spies on the service's writes and file requests; each test gives their answers. */
+/**
+ * Spies on the service's writes and file requests; each test gives their answers. Exercises are
+ * saved through the server function: its `/save-exercise` executions become `create` (no
+ * `exerciseId`) or `update` calls with the data in the stored form, and the answer is what those
+ * give, without the pattern, as the function answers. Other executions run as they would.
+ */
 export function spyOnWrites() {
+  const create = jest.spyOn(dbs, 'createDocument');
+  const update = jest.spyOn(dbs, 'updateDocument');
+  const execute = functions.createExecution.bind(functions);
+  jest.spyOn(functions, 'createExecution').mockImplementation(async (functionId, body, path) => {
+    if (path !== DBS_PATHS.saveExercise) return execute(functionId, body, path);
+    const { exerciseId, ...fields } = JSON.parse(body) as Record<string, unknown>;
+    const data: DocumentData = { ...fields };
+    for (const key of ['bands', 'pattern']) {
+      if (fields[key] !== undefined) data[key] = JSON.stringify(fields[key]);
+    }
+    const doc = (
+      typeof exerciseId === 'string'
+        ? await dbs.updateDocument('main', 'exercise', exerciseId, data)
+        : await dbs.createDocument('main', 'exercise', ID.unique(), data)
+    ) as Record<string, unknown>;
+    const { pattern: _left, ...answer } = doc;
+    return {
+      status: 'completed',
+      responseStatusCode: 200,
+      responseBody: JSON.stringify(answer),
+    } as Execution;
+  });
   return {
-    create: jest.spyOn(dbs, 'createDocument'),
-    update: jest.spyOn(dbs, 'updateDocument'),
+    create,
+    update,
     remove: jest.spyOn(dbs, 'deleteDocument'),
     upload: jest.spyOn(storage, 'createFile'),
     deleteFile: jest.spyOn(storage, 'deleteFile'),
