@@ -4,6 +4,7 @@ import { shiftDate, toLocalDateString, WEEK } from '@/utils/time';
 
 import { Query } from '../client';
 import { isAppwriteError } from '../errors';
+import { useAddSession } from '../use-add-session';
 import { UXSQuery } from '../uxs';
 
 // Performed sessions (`uxs`): every question the session screens ask, with its clauses in one
@@ -117,5 +118,18 @@ export function useLastWeekSessions(userId: string | undefined) {
 /** Deletes a session; the session lists refetch and its own entry is dropped. */
 export const useDeleteSession = UXSQuery.useDelete;
 
-/** Marks every cached session list stale, so the lists on screen refetch. */
+/** Marks every cached session list stale; the lists on screen have refetched when it settles. */
 export const invalidateSessions = () => UXSQuery.invalidateQueries();
+
+/**
+ * Saves a performed session (the server scores and stores it) and settles once the session lists
+ * on screen have refetched, so the new session is listed as soon as the caller goes on.
+ */
+export function useSaveSession() {
+  const addSession = useAddSession();
+  return async (...args: Parameters<typeof addSession>) => {
+    const session = await addSession(...args);
+    await invalidateSessions();
+    return session;
+  };
+}
