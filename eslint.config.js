@@ -3,8 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // Only backend/ talks to the Appwrite SDKs and only bands/ble/ to the BLE library, so either can be
-// replaced without touching a screen.
+// replaced without touching a screen. Screens reach the backend through its named data hooks; only
+// backend/ and auth/ (the account itself) use the client directly.
 const boundaries = [
+  {
+    name: '@/backend/client',
+    message:
+      'Only src/backend/ and src/auth/ import the backend client; add a named hook to src/backend/queries/.',
+  },
   {
     name: 'appwrite',
     message: 'Only src/backend/ imports the Appwrite SDK.',
@@ -41,11 +47,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: allExcept([]) }] },
   },
   {
+    files: ['src/auth/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: allExcept(['@/backend/client']) }] },
+  },
+  {
+    // The account code builds on the backend layer, never the other way round.
     files: ['src/backend/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: allExcept(['appwrite', 'react-native-appwrite']) },
+        {
+          paths: allExcept(['appwrite', 'react-native-appwrite', '@/backend/client']),
+          patterns: [{ group: ['@/auth/*'], message: 'src/backend/ does not import src/auth/.' }],
+        },
       ],
     },
   },

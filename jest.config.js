@@ -3,6 +3,7 @@ const { getIOSPreset, getWebPreset } = require('jest-expo/config');
 const moduleNameMapper = {
   '\\.css$': '<rootDir>/jest/style-mock.js',
   '^@pattern$': '<rootDir>/functions/dbs/src/pattern/index.ts',
+  '^@contract$': '<rootDir>/functions/dbs/src/contract/index.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
   // WatermelonDB's SQLite adapter picks its dispatcher by platform; under Jest it runs on better-sqlite3.
   '^\\./makeDispatcher$':

@@ -1,12 +1,1 @@
-import { Text } from 'react-native-paper';
-
-import { CenterView } from '@/ui/kit/center-view';
-
-/** Stands in until this screen is built. */
-export default function MessagesPage() {
-  return (
-    <CenterView>
-      <Text variant="titleLarge">Messages</Text>
-    </CenterView>
-  );
-}
+export { MessagesPage as default } from '@/components/messages/messages-page';

@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '@contract';
 import type { Pattern } from '@pattern';
 
 import type { BandSet } from './bands';
@@ -7,7 +8,7 @@ import { jsonFields } from './json-fields';
 import type { RelatedProfile } from './profile';
 import type { Document } from './service';
 
-export const EXERCISE_COLLECTION = 'exercise';
+export const EXERCISE_COLLECTION = COLLECTIONS.exercise;
 
 /** Shown wherever an exercise has no picture of its own. */
 export const EXERCISE_IMAGE_DEFAULT: ImageSource = require('../../assets/images/exercise-default-x512.png');

@@ -1,8 +1,10 @@
+import { COLLECTIONS } from '@contract';
+
 import { createDbQueryHooks, identityTransformers } from './create-db-query-hooks';
 import type { Profile } from './profile';
 import type { Document } from './service';
 
-export const MESSAGE_COLLECTION = 'message';
+export const MESSAGE_COLLECTION = COLLECTIONS.message;
 
 /** One message about a session (written by the server function). */
 export type Message = Document & {

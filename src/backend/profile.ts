@@ -1,7 +1,9 @@
+import { COLLECTIONS } from '@contract';
+
 import { createDbQueryHooks, identityTransformers } from './create-db-query-hooks';
 import type { Document } from './service';
 
-export const PROFILE_COLLECTION = 'profile';
+export const PROFILE_COLLECTION = COLLECTIONS.profile;
 
 export type Role = 'user' | 'instructor';
 

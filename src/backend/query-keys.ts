@@ -4,11 +4,15 @@ import { databaseId } from './settings';
 // collection adds to every request are fixed per collection and so stay out of it. Invalidation
 // matches by prefix: `listPrefix` covers every list of a collection.
 
+/** Prefix of every list and record of one collection: a domain's key root. */
+export const collectionKey = (collectionId: string) =>
+  ['appwrite', 'databases', databaseId, collectionId] as const;
+
 export const listPrefix = (collectionId: string) =>
-  ['appwrite', 'databases', databaseId, collectionId, 'queries'] as const;
+  [...collectionKey(collectionId), 'queries'] as const;
 
 export const listKey = (collectionId: string, query: readonly string[]) =>
   [...listPrefix(collectionId), query] as const;
 
 export const docKey = (collectionId: string, documentId: string | undefined) =>
-  ['appwrite', 'databases', databaseId, collectionId, 'documents', documentId] as const;
+  [...collectionKey(collectionId), 'documents', documentId] as const;

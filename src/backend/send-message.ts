@@ -1,6 +1,6 @@
-import { executeDbs, parseDbsAnswer } from './dbs-function';
+import { DBS_PATHS } from '@contract';
 
-export const SEND_MESSAGE_PATH = '/send-message';
+import { executeDbs, parseDbsAnswer } from './dbs-function';
 
 export interface MessageFields {
   /** The `$id` of the session talked about. */
@@ -25,5 +25,6 @@ export async function sendMessage(
       Object.entries(members).filter(([, value]) => value !== undefined && value !== null),
     ),
   );
-  return parseDbsAnswer(SEND_MESSAGE_PATH, await executeDbs(SEND_MESSAGE_PATH, body));
+  const path = DBS_PATHS.sendMessage;
+  return parseDbsAnswer(path, await executeDbs(path, body));
 }

@@ -1,3 +1,4 @@
+import { DATABASE_ID, FUNCTION_ID } from '@contract';
 import Constants from 'expo-constants';
 
 const extra = Constants.expoConfig?.extra ?? {};
@@ -10,7 +11,7 @@ export const backendSettings = {
   platformId: String(Constants.expoConfig?.android?.package ?? ''),
 };
 
-export const databaseId = 'main';
+export const databaseId = DATABASE_ID;
 export const imageBucketId = 'image';
 /** The one server function: scoring sessions and sending messages. */
-export const functionId = 'dbs';
+export const functionId = FUNCTION_ID;

@@ -1,10 +1,9 @@
+import { DBS_PATHS } from '@contract';
 import type { Pattern } from '@pattern';
 
 import { executeDbs, parseDbsAnswer } from './dbs-function';
 import { UXQuery } from './ux';
 import type { UXS, UXSDto } from './uxs';
-
-export const SAVE_SESSION_PATH = '/save-uxs';
 
 /**
  * Saves a performed session: the server function scores the pattern against the exercise's
@@ -20,10 +19,10 @@ export async function saveSession(
     creatorId: exercise.creatorId?.$id ?? null,
     pattern,
   });
-  const answer = await executeDbs(SAVE_SESSION_PATH, body);
+  const answer = await executeDbs(DBS_PATHS.saveSession, body);
   // The user's exercise list changes once a session exists, whatever the answer's form.
   void UXQuery.invalidateQueries();
-  const stored = parseDbsAnswer<UXSDto>(SAVE_SESSION_PATH, answer);
+  const stored = parseDbsAnswer<UXSDto>(DBS_PATHS.saveSession, answer);
   return {
     ...stored,
     pattern: JSON.parse(stored.pattern as string) as Pattern,

@@ -1,7 +1,9 @@
+import { COLLECTIONS } from '@contract';
+
 import { createDbQueryHooks, identityTransformers } from './create-db-query-hooks';
 import type { Document } from './service';
 
-export const UX_COLLECTION = 'ux';
+export const UX_COLLECTION = COLLECTIONS.ux;
 
 /** One user and one exercise they have performed at least once (written by the server function). */
 export type UX = Document & {

@@ -1,3 +1,4 @@
+import { COLLECTIONS, UXS_SELECT } from '@contract';
 import type { Pattern } from '@pattern';
 
 import { createDbQueryHooks } from './create-db-query-hooks';
@@ -7,7 +8,7 @@ import type { RelatedProfile } from './profile';
 import type { Scores } from './scores';
 import type { Document } from './service';
 
-export const UXS_COLLECTION = 'uxs';
+export const UXS_COLLECTION = COLLECTIONS.uxs;
 
 /** One performed session as the service stores it: `scores` and `pattern` are JSON text. */
 export type UXSDto = Document & {
@@ -27,17 +28,4 @@ export type UXS = Omit<UXSDto, 'scores' | 'pattern'> & {
 /** Sessions are written by the server function alone; the app only reads and deletes them. */
 export const uxsTransformers = jsonFields<UXSDto, UXS, Partial<UXS>>(['scores', 'pattern']);
 
-export const UXSQuery = createDbQueryHooks(UXS_COLLECTION, uxsTransformers, {
-  select: [
-    '*',
-    'userId.$id',
-    'userId.name',
-    'userId.imageId',
-    'userId.height',
-    'userId.weight',
-    'exerciseId.$id',
-    'exerciseId.name',
-    'exerciseId.creatorId.$id',
-    'exerciseId.creatorId.name',
-  ],
-});
+export const UXSQuery = createDbQueryHooks(UXS_COLLECTION, uxsTransformers, { select: UXS_SELECT });

@@ -3,8 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { Query } from 'node-appwrite';
 
 import { createMovement, encodeStretchHex, type Pattern } from '../src/pattern';
-import { UXS_PATTERN_SIZE } from '../src/backend/schema';
-import { UXS_SELECT } from '../src/sessions/save-session';
+import { UXS_PATTERN_SIZE, UXS_SELECT } from '../src/contract';
 import { uxDocumentId } from '../src/sessions/sync-ux';
 import {
   adminDatabases,

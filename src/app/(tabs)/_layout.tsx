@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 
 import { ProfileHeaderRight } from '@/components/profile/profile-header-right';
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 import { createTabBarMCIcon } from '@/ui/kit/create-tab-bar-mc-icon';
 import { useAppTheme } from '@/ui/theme/themes';
 import { toTitleCase } from '@/utils/to-title-case';

@@ -1,12 +1,1 @@
-import { Text } from 'react-native-paper';
-
-import { CenterView } from '@/ui/kit/center-view';
-
-/** Stands in until this screen is built. */
-export default function MyExercises() {
-  return (
-    <CenterView>
-      <Text variant="titleLarge">My Exercises</Text>
-    </CenterView>
-  );
-}
+export { MyExercises as default } from '@/components/exercises/my-exercises';

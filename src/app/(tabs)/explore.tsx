@@ -1,12 +1,1 @@
-import { Text } from 'react-native-paper';
-
-import { CenterView } from '@/ui/kit/center-view';
-
-/** Stands in until this screen is built. */
-export default function Explore() {
-  return (
-    <CenterView>
-      <Text variant="titleLarge">Explore</Text>
-    </CenterView>
-  );
-}
+export { Explore as default } from '@/components/exercises/explore';

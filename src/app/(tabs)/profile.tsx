@@ -1,12 +1,1 @@
-import { Text } from 'react-native-paper';
-
-import { CenterView } from '@/ui/kit/center-view';
-
-/** Stands in until this screen is built. */
-export default function ProfileScreen() {
-  return (
-    <CenterView>
-      <Text variant="titleLarge">Profile</Text>
-    </CenterView>
-  );
-}
+export { ProfileScreen as default } from '@/components/profile/profile-screen';

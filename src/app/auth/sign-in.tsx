@@ -1,3 +1,1 @@
-import { AuthSignIn } from '@/session/sign-in/auth-sign-in';
-
-export default AuthSignIn;
+export { AuthSignIn as default } from '@/auth/sign-in/auth-sign-in';

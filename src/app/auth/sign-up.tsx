@@ -1,3 +1,1 @@
-import { AuthSignUp } from '@/components/profile/auth-sign-up';
-
-export default AuthSignUp;
+export { AuthSignUp as default } from '@/components/profile/auth-sign-up';

@@ -1,12 +1,1 @@
-import { Text } from 'react-native-paper';
-
-import { CenterView } from '@/ui/kit/center-view';
-
-/** Stands in until this screen is built. */
-export default function ExerciseEdit() {
-  return (
-    <CenterView>
-      <Text variant="titleLarge">Edit Exercise</Text>
-    </CenterView>
-  );
-}
+export { ExerciseEdit as default } from '@/components/exercises/exercise-edit';

@@ -1,12 +1,1 @@
-import { Text } from 'react-native-paper';
-
-import { CenterView } from '@/ui/kit/center-view';
-
-/** Stands in until this screen is built. */
-export default function ExerciseSession() {
-  return (
-    <CenterView>
-      <Text variant="titleLarge">Session</Text>
-    </CenterView>
-  );
-}
+export { ExerciseSession as default } from '@/components/uxs/exercise-session';

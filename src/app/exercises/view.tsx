@@ -1,12 +1,1 @@
-import { Text } from 'react-native-paper';
-
-import { CenterView } from '@/ui/kit/center-view';
-
-/** Stands in until this screen is built. */
-export default function ExerciseView() {
-  return (
-    <CenterView>
-      <Text variant="titleLarge">Exercise</Text>
-    </CenterView>
-  );
-}
+export { ExerciseView as default } from '@/components/exercises/exercise-view';

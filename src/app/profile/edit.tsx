@@ -1,3 +1,1 @@
-import { ProfileEdit } from '@/components/profile/profile-edit';
-
-export default ProfileEdit;
+export { ProfileEdit as default } from '@/components/profile/profile-edit';

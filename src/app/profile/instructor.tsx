@@ -1,12 +1,1 @@
-import { Text } from 'react-native-paper';
-
-import { CenterView } from '@/ui/kit/center-view';
-
-/** Stands in until this screen is built. */
-export default function ProfileInstructor() {
-  return (
-    <CenterView>
-      <Text variant="titleLarge">Instructor</Text>
-    </CenterView>
-  );
-}
+export { ProfileInstructor as default } from '@/components/profile/profile-instructor';

@@ -1,5 +1,5 @@
-import { useOauthProviderProfile } from '@/session/use-oauth-provider-profile';
-import { useUser } from '@/session/use-user';
+import { useOauthProviderProfile } from '@/auth/use-oauth-provider-profile';
+import { useUser } from '@/auth/use-user';
 import { CenterView } from '@/ui/kit/center-view';
 import { Loading } from '@/ui/kit/loading';
 

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 import { CenterView } from '@/ui/kit/center-view';
 
 import { ProfileForm, type ProfileFormValues } from './profile-form';

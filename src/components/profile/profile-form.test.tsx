@@ -45,6 +45,8 @@ describe('ProfileForm', () => {
     ['a name of 129 characters', { Name: 'n'.repeat(129) }],
     ['an empty height', { 'Height (cm)': '' }],
     ['a weight of 0', { 'Weight (kg)': '0' }],
+    ['a height above what a profile stores', { 'Height (cm)': '1001' }],
+    ['a weight above what a profile stores', { 'Weight (kg)': '1001' }],
   ])('does not submit %s', async (_, change) => {
     const { user, onSubmit } = renderForm({});
     await fill(user, { ...complete, ...change });

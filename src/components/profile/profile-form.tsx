@@ -2,6 +2,8 @@ import { useForm, useWatch } from 'react-hook-form';
 import { ScrollView, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { PROFILE_LIMITS } from '@contract';
+
 import { getErrorMessage } from '@/backend/errors';
 import { DEFAULT_PROFILE_IMAGE } from '@/backend/image-files';
 import type { Profile, Role } from '@/backend/profile';
@@ -78,7 +80,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
       <FormTextInput
         control={control}
         name="name"
-        rules={{ required: true, minLength: 1, maxLength: 128 }}
+        rules={{ required: true, minLength: 1, maxLength: PROFILE_LIMITS.nameLength }}
         mode="flat"
         label="Name"
         autoComplete="name"
@@ -87,7 +89,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
         control={control}
         name="height"
         type="number"
-        rules={{ required: true }}
+        rules={{ required: true, max: PROFILE_LIMITS.heightMax }}
         mode="flat"
         label="Height (cm)"
       />
@@ -95,7 +97,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
         control={control}
         name="weight"
         type="number"
-        rules={{ required: true }}
+        rules={{ required: true, max: PROFILE_LIMITS.weightMax }}
         mode="flat"
         label="Weight (kg)"
       />
@@ -113,7 +115,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
             <FormTextInput
               control={control}
               name="title"
-              rules={{ maxLength: 32 }}
+              rules={{ maxLength: PROFILE_LIMITS.titleLength }}
               mode="flat"
               label="Title"
               placeholder="Gym Trainer"
@@ -123,7 +125,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
           <FormTextInput
             control={control}
             name="bio"
-            rules={{ maxLength: 512 }}
+            rules={{ maxLength: PROFILE_LIMITS.bioLength }}
             mode="flat"
             label="Bio"
             placeholder="Write something about yourself..."

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Icon, IconButton, Menu } from 'react-native-paper';
 
-import { useUser } from '@/session/use-user';
+import { useUser } from '@/auth/use-user';
 import { ColorSchemeSettingsMenu } from '@/ui/color-scheme-settings-menu';
 
 const LOG_OUT_RED = '#b91c1c';

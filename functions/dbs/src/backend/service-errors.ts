@@ -34,7 +34,7 @@ export async function orNull<T>(call: Promise<T>): Promise<T | null> {
 export function toDbsError(err: unknown): DbsError {
   if (err instanceof DbsError) return err;
   if (isServiceError(err)) {
-    return new DbsError(500, 'dbs_backend_failed', `The backend refused a request (${err.type}).`);
+    return new DbsError('dbs_backend_failed', `The backend refused a request (${err.type}).`);
   }
-  return new DbsError(500, 'dbs_internal_error', 'The function failed.');
+  return new DbsError('dbs_internal_error');
 }

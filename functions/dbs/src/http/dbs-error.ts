@@ -1,19 +1,22 @@
+import { DBS_ERRORS, type DbsErrorBody, type DbsErrorType } from '../contract';
+
 /**
- * A refusal or failure the function answers with: the HTTP status and a JSON body in the shape of
- * the service's own errors, `{ message, code, type }`, so the app raises it like any other. Our
- * types all start with `dbs_`, apart from the service's.
+ * A refusal or failure the function answers with: the status of its type in `DBS_ERRORS` and a
+ * JSON body in the shape of the service's own errors, so the app raises it like any other.
  */
 export class DbsError extends Error {
+  readonly status: number;
+
   constructor(
-    readonly status: number,
-    readonly type: `dbs_${string}`,
-    message: string,
+    readonly type: DbsErrorType,
+    message: string = DBS_ERRORS[type][1],
   ) {
     super(message);
     this.name = 'DbsError';
+    this.status = DBS_ERRORS[type][0];
   }
 
-  toJSON(): { message: string; code: number; type: string } {
+  toJSON(): DbsErrorBody {
     return { message: this.message, code: this.status, type: this.type };
   }
 }

@@ -1,6 +1,7 @@
 import type { Databases } from 'node-appwrite';
 
 import { toDbsError } from '../backend/service-errors';
+import { DBS_PATHS } from '../contract';
 import { sendMessage } from '../messages/send-message';
 import { saveSession } from '../sessions/save-session';
 import { DbsError } from './dbs-error';
@@ -20,8 +21,8 @@ type Route = (
 ) => Promise<unknown>;
 
 const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
-  ['/save-uxs', saveSession],
-  ['/send-message', (db, userId, body) => sendMessage(db, userId, body)],
+  [DBS_PATHS.saveSession, saveSession],
+  [DBS_PATHS.sendMessage, (db, userId, body) => sendMessage(db, userId, body)],
 ]);
 
 /**
@@ -37,18 +38,14 @@ export async function handle(
   try {
     const route = ROUTES.get(req.path);
     if (!route) {
-      throw new DbsError(
-        404,
-        'dbs_route_not_found',
-        `There is no route ${JSON.stringify(req.path)}.`,
-      );
+      throw new DbsError('dbs_route_not_found', `There is no route ${JSON.stringify(req.path)}.`);
     }
     if (req.method !== 'POST') {
-      throw new DbsError(405, 'dbs_method_not_allowed', `${req.path} takes POST only.`);
+      throw new DbsError('dbs_method_not_allowed', `${req.path} takes POST only.`);
     }
     const userId = req.headers['x-appwrite-user-id'] ?? '';
     if (userId === '') {
-      throw new DbsError(401, 'dbs_unauthorized', 'Sign in to use this function.');
+      throw new DbsError('dbs_unauthorized');
     }
     const body = readJsonBody(req.bodyText);
     return { status: 200, body: await route(databases(), userId, body, logger) };

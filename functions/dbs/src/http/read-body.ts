@@ -12,7 +12,6 @@ export function readJsonBody(bodyText: unknown): Record<string, unknown> {
   const text = typeof bodyText === 'string' ? bodyText : '';
   if (Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES) {
     throw new DbsError(
-      413,
       'dbs_body_too_large',
       `The request body is larger than ${MAX_BODY_BYTES} bytes.`,
     );
@@ -21,16 +20,16 @@ export function readJsonBody(bodyText: unknown): Record<string, unknown> {
   try {
     value = JSON.parse(text);
   } catch {
-    throw new DbsError(400, 'dbs_body_invalid', 'The request body is not valid JSON.');
+    throw new DbsError('dbs_body_invalid', 'The request body is not valid JSON.');
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new DbsError(400, 'dbs_body_invalid', 'The request body must be a JSON object.');
+    throw new DbsError('dbs_body_invalid');
   }
   return value as Record<string, unknown>;
 }
 
 function argumentInvalid(name: string, what: string): DbsError {
-  return new DbsError(400, 'dbs_argument_invalid', `"${name}" must be ${what}.`);
+  return new DbsError('dbs_argument_invalid', `"${name}" must be ${what}.`);
 }
 
 /** A member that must be a non-empty text. */

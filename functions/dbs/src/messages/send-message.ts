@@ -1,7 +1,7 @@
 import { ID, Permission, Query, Role, type Databases, type Models } from 'node-appwrite';
 
 import { relationId } from '../backend/relation-id';
-import { COLLECTIONS, DATABASE_ID, DOCUMENT_ID, MESSAGE_TEXT_SIZE } from '../backend/schema';
+import { COLLECTIONS, DATABASE_ID, DOCUMENT_ID, MESSAGE_TEXT_SIZE } from '../contract';
 import { orNull } from '../backend/service-errors';
 import { DbsError } from '../http/dbs-error';
 import { optionalText, requiredText, text } from '../http/read-body';
@@ -12,7 +12,6 @@ function checkLength(name: string, value: string): void {
   for (const _ of value) {
     if (++length > MESSAGE_TEXT_SIZE) {
       throw new DbsError(
-        400,
         'dbs_text_too_long',
         `"${name}" is longer than ${MESSAGE_TEXT_SIZE} characters.`,
       );
@@ -26,7 +25,7 @@ interface Parties {
 }
 
 async function readParties(db: Databases, topic: string): Promise<Parties> {
-  const notFound = new DbsError(404, 'dbs_session_not_found', 'There is no such session.');
+  const notFound = new DbsError('dbs_session_not_found');
   if (!DOCUMENT_ID.test(topic)) throw notFound;
   const session = await orNull(
     db.getDocument(DATABASE_ID, COLLECTIONS.uxs, topic, [
@@ -59,27 +58,19 @@ export async function sendMessage(
 
   const parties = await readParties(db, topic);
   if (callerId !== parties.userId && callerId !== parties.creatorId) {
-    throw new DbsError(
-      403,
-      'dbs_not_a_party',
-      "Only the session's user and its instructor talk about it.",
-    );
+    throw new DbsError('dbs_not_a_party');
   }
   // An instructor who performed their own exercise is both parties.
   const peer = callerId === parties.userId ? (parties.creatorId ?? null) : parties.userId;
   if (peer === null) {
-    throw new DbsError(409, 'dbs_no_peer', "The session's exercise has no instructor to talk to.");
+    throw new DbsError('dbs_no_peer');
   }
   if (peerId !== peer) {
-    throw new DbsError(400, 'dbs_peer_invalid', '"peerId" is not the other party of the session.');
+    throw new DbsError('dbs_peer_invalid');
   }
 
   if (mid !== undefined) {
-    const notFound = new DbsError(
-      404,
-      'dbs_not_found',
-      'There is no such message in this conversation.',
-    );
+    const notFound = new DbsError('dbs_not_found');
     const message = DOCUMENT_ID.test(mid)
       ? await orNull(
           db.getDocument(DATABASE_ID, COLLECTIONS.message, mid, [
@@ -89,7 +80,7 @@ export async function sendMessage(
       : null;
     if (!message || message.topic !== topic) throw notFound;
     if (relationId(message.creatorId) !== callerId) {
-      throw new DbsError(403, 'dbs_not_author', 'Only its author can change a message.');
+      throw new DbsError('dbs_not_author');
     }
     return db.updateDocument<Models.DefaultDocument>(DATABASE_ID, COLLECTIONS.message, mid, {
       text: newText,

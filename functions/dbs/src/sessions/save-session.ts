@@ -9,27 +9,14 @@ import {
   DOCUMENT_ID,
   UXS_PATTERN_SIZE,
   UXS_SCORES_SIZE,
-} from '../backend/schema';
+  UXS_SELECT,
+} from '../contract';
 import { orNull } from '../backend/service-errors';
 import { DbsError } from '../http/dbs-error';
 import { requiredText } from '../http/read-body';
 import type { Logger } from '../http/runtime';
 import { syncUx } from './sync-ux';
 import { validatePattern } from './validate-pattern';
-
-/** The fields of a session the app reads, relations loaded as its own session query loads them. */
-export const UXS_SELECT = [
-  '*',
-  'userId.$id',
-  'userId.name',
-  'userId.imageId',
-  'userId.height',
-  'userId.weight',
-  'exerciseId.$id',
-  'exerciseId.name',
-  'exerciseId.creatorId.$id',
-  'exerciseId.creatorId.name',
-];
 
 interface Reference {
   pattern: Pattern;
@@ -38,7 +25,6 @@ interface Reference {
 
 function noReference(exerciseId: string, why: string): DbsError {
   return new DbsError(
-    400,
     'dbs_exercise_no_reference',
     `The exercise "${exerciseId}" has ${why}, so nothing can be scored against it.`,
   );
@@ -46,7 +32,6 @@ function noReference(exerciseId: string, why: string): DbsError {
 
 async function readReference(db: Databases, exerciseId: string): Promise<Reference> {
   const notFound = new DbsError(
-    404,
     'dbs_exercise_not_found',
     `There is no exercise "${exerciseId.slice(0, 36)}".`,
   );
@@ -89,7 +74,6 @@ export async function saveSession(
   const patternText = JSON.stringify(pattern);
   if (patternText.length > UXS_PATTERN_SIZE) {
     throw new DbsError(
-      413,
       'dbs_pattern_too_large',
       `The pattern takes ${patternText.length} characters; a session holds at most ${UXS_PATTERN_SIZE}.`,
     );
@@ -104,7 +88,7 @@ export async function saveSession(
   const scoresText = JSON.stringify(scores);
   if (scoresText.length > UXS_SCORES_SIZE) {
     // Series names are unique and at most 32, so this cannot happen with a valid pattern.
-    throw new DbsError(500, 'dbs_internal_error', 'The scores do not fit a session.');
+    throw new DbsError('dbs_internal_error', 'The scores do not fit a session.');
   }
 
   const permissions = [Permission.read(Role.user(userId)), Permission.delete(Role.user(userId))];

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DOCUMENT_ID } from '../backend/schema';
+import { DOCUMENT_ID } from '../contract';
 import { uxDocumentId } from './sync-ux';
 
 test('the ux id is a valid document id, fixed per pair and distinct between pairs', () => {

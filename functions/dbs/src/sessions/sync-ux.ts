@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Query, type Databases } from 'node-appwrite';
 
-import { COLLECTIONS, DATABASE_ID } from '../backend/schema';
+import { COLLECTIONS, DATABASE_ID } from '../contract';
 import { isServiceError, orNull } from '../backend/service-errors';
 
 /** Rounds of count, compare and write before a sync gives up under heavy contention. */

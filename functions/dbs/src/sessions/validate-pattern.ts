@@ -2,7 +2,7 @@ import { decodeSeries, isSeriesName, type Pattern } from '../pattern';
 import { DbsError } from '../http/dbs-error';
 
 function invalid(message: string): DbsError {
-  return new DbsError(400, 'dbs_pattern_invalid', message);
+  return new DbsError('dbs_pattern_invalid', message);
 }
 
 // Names in messages are cut short: a key can be as long as the body.

@@ -1,4 +1,4 @@
-import { useUser } from '@/session/use-user';
+import { useUser } from './use-user';
 
 type RelatedRecord = { $id?: string } | string | null | undefined;
 

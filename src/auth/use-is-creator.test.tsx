@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { SessionContext, type SessionContextValue } from '@/session/session-context';
+import type { Account } from '@/backend/service';
 
-import type { Account } from './service';
+import { SessionContext, type SessionContextValue } from './session-context';
 import { isCreator, useIsCreator } from './use-is-creator';
 
 describe('isCreator', () => {

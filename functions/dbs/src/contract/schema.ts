@@ -1,9 +1,12 @@
 /**
  * The parts of the backend's schema (appwrite.config.json at the repository root) that the
- * function depends on. The function is deployed from its own folder, so it cannot read that file;
- * a test compares these values with it.
+ * function and the app depend on. The function is deployed from its own folder, so it cannot read
+ * that file; a test compares these values with it.
  */
 export const DATABASE_ID = 'main';
+
+/** The one server function, deployed from this folder. */
+export const FUNCTION_ID = 'dbs';
 
 export const COLLECTIONS = {
   exercise: 'exercise',
@@ -22,3 +25,15 @@ export const MESSAGE_TEXT_SIZE = 4096;
 
 /** How the service names a document: at most 36 of a-z, A-Z, 0-9, `.`, `-`, `_`, not led by one of the last three. */
 export const DOCUMENT_ID = /^[a-zA-Z0-9][a-zA-Z0-9._-]{0,35}$/;
+
+/**
+ * What the profile form lets through, as the `profile` collection stores it: text lengths in
+ * characters, height in centimetres and weight in kilograms as whole numbers up to the maximum.
+ */
+export const PROFILE_LIMITS = {
+  nameLength: 128,
+  titleLength: 32,
+  bioLength: 512,
+  heightMax: 1000,
+  weightMax: 1000,
+} as const;

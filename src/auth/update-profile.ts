@@ -1,7 +1,6 @@
-import { account, dbs, Permission, Role } from '@/backend/client';
+import { account } from '@/backend/client';
 import { deleteImage, uploadImage } from '@/backend/image-files';
-import { PROFILE_COLLECTION, type Profile } from '@/backend/profile';
-import { databaseId } from '@/backend/settings';
+import { saveAccountProfile } from '@/backend/queries/profiles';
 import { isPickedImage } from '@/ui/image/image-reference';
 import { toast } from '@/ui/toast';
 
@@ -40,13 +39,7 @@ export async function updateProfile(
     update({ current: await account.updateName(name) });
   }
 
-  const stored = profile
-    ? await dbs.updateDocument<Profile>(databaseId, PROFILE_COLLECTION, id, fields)
-    : await dbs.createDocument<Profile>(databaseId, PROFILE_COLLECTION, id, fields, [
-        Permission.read(Role.users()),
-        Permission.write(Role.user(id)),
-      ]);
-  update({ profile: stored });
+  update({ profile: await saveAccountProfile(id, fields, profile !== null) });
 
   const previousImageId = profile?.imageId;
   if ('imageId' in fields && previousImageId && previousImageId !== fields.imageId) {

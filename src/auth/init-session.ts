@@ -1,8 +1,8 @@
-import { account, dbs } from '@/backend/client';
+import { account } from '@/backend/client';
 import { isAppwriteError } from '@/backend/errors';
-import { PROFILE_COLLECTION, type Profile } from '@/backend/profile';
+import type { Profile } from '@/backend/profile';
+import { fetchAccountProfile } from '@/backend/queries/profiles';
 import type { Account } from '@/backend/service';
-import { databaseId } from '@/backend/settings';
 import { toast } from '@/ui/toast';
 
 export interface SessionRecords {
@@ -28,13 +28,7 @@ export async function initSession(): Promise<SessionRecords> {
 
   let profile: Profile | null = null;
   try {
-    const stored = await dbs.getDocument<Profile>(databaseId, PROFILE_COLLECTION, current.$id);
-    if (!stored.role) {
-      // Profiles from before roles existed count as users.
-      stored.role = 'user';
-      await dbs.updateDocument(databaseId, PROFILE_COLLECTION, current.$id, { role: 'user' });
-    }
-    profile = stored;
+    profile = await fetchAccountProfile(current.$id);
   } catch (error) {
     if (!isAppwriteError(error)) {
       console.error('GetProfile:', error);

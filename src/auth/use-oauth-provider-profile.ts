@@ -2,8 +2,7 @@ import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
 
 import { account } from '@/backend/client';
-
-import { fetchFast } from './fetch-fast';
+import { fetchFast } from '@/utils/fetch-fast';
 
 export interface ProviderProfile {
   name?: string;

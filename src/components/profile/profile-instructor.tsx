@@ -1,0 +1,12 @@
+import { Text } from 'react-native-paper';
+
+import { CenterView } from '@/ui/kit/center-view';
+
+/** Stands in until this screen is built. */
+export function ProfileInstructor() {
+  return (
+    <CenterView>
+      <Text variant="titleLarge">Instructor</Text>
+    </CenterView>
+  );
+}
