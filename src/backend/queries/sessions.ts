@@ -1,15 +1,21 @@
 import { useState } from 'react';
 
+import { UXS_SELECT } from '@contract';
+
 import { shiftDate, toLocalDateString, WEEK } from '@/utils/time';
 
 import { Query } from '../client';
 import { isAppwriteError } from '../errors';
+import { collectionKey } from '../query-keys';
 import { useAddSession } from '../use-add-session';
-import { UXSQuery } from '../uxs';
+import { UXS_COLLECTION, UXSQuery } from '../uxs';
 
 // Performed sessions (`uxs`): every question the session screens ask, with its clauses in one
 // place. Lists leave out each session's recorded `pattern`, which can run to megabytes and which
 // no list or session screen shows.
+
+/** Prefix of every cached list and record of sessions, for invalidation. */
+export const SESSIONS_KEY_ROOT = collectionKey(UXS_COLLECTION);
 
 /** Sessions per "Show older sessions" step. */
 export const SESSION_PAGE_SIZE = 25;
@@ -19,21 +25,13 @@ export const SESSION_PAGE_SIZE = 25;
  */
 export const WEEK_SESSION_LIMIT = 5000;
 
-/** What the history rows and the session screen read; the related records as `UXSQuery` loads them. */
+/** What the history rows and the session screen read: every field but `pattern`, and the related records. */
 export const SESSION_LIST_FIELDS = [
   '$id',
   '$createdAt',
   '$collectionId',
   'scores',
-  'userId.$id',
-  'userId.name',
-  'userId.imageId',
-  'userId.height',
-  'userId.weight',
-  'exerciseId.$id',
-  'exerciseId.name',
-  'exerciseId.creatorId.$id',
-  'exerciseId.creatorId.name',
+  ...UXS_SELECT.filter((field) => field !== '*'),
 ];
 
 /** A record that is not there stays not there: only failures without a service answer retry. */
