@@ -3,6 +3,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Deployment settings come from EXPO_PUBLIC_* variables (see .env.example) and are baked into a
 // build when it is exported; nothing here is read again at run time.
 const env = process.env;
+// The local system's defaults (the schema's project id, the local server) when nothing is set;
+// the same file serves the shell scripts, so it is CommonJS.
+type LocalDefaults = { projectId: string; endpoint: string; userInfoHost: string };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const local = require('./scripts/local-defaults.cjs') as LocalDefaults;
 const packageId = env.EXPO_PUBLIC_PACKAGE_ID ?? 'com.flexomir.app';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -56,9 +61,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   experiments: { typedRoutes: true, tsconfigPaths: true },
   extra: {
-    backendEndpoint: env.EXPO_PUBLIC_BACKEND_ENDPOINT ?? 'http://localhost:8787/v1',
-    backendProjectId: env.EXPO_PUBLIC_BACKEND_PROJECT_ID ?? '66f1e0a5c0b8d4e2a917',
-    oauthUserInfoHost: env.EXPO_PUBLIC_OAUTH_USERINFO_HOST ?? 'http://localhost:8787',
+    backendEndpoint: env.EXPO_PUBLIC_BACKEND_ENDPOINT ?? local.endpoint,
+    backendProjectId: env.EXPO_PUBLIC_BACKEND_PROJECT_ID ?? local.projectId,
+    oauthUserInfoHost: env.EXPO_PUBLIC_OAUTH_USERINFO_HOST ?? local.userInfoHost,
     buildEnvironment: env.EXPO_PUBLIC_BUILD_ENVIRONMENT ?? 'production',
   },
 });

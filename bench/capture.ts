@@ -1,10 +1,15 @@
 /**
  * Capture throughput: eight mock bands notifying at their full rate (50 Hz, stretch in tens and
- * accelerometer frames of seven) for ten minutes of simulated time, into the app's capture and,
- * in the same run, into a naive capture that concatenates a hex string per sample.
+ * accelerometer frames of seven) for ten minutes of simulated time, into the app's capture over a
+ * clean link and over a troubled one (5 % of notifications dropped, 5 % doubled, 5 % delayed
+ * behind one to three later ones), and, in the same run, into a naive capture that concatenates a
+ * hex string per sample.
  *
- * Prints the samples received against the samples sent, the time the listener spends per
- * notification, and the time of stopRecord (the hex encoding).
+ * Prints the samples received against the samples the bands sent, the time the listener spends
+ * per notification, and the time of stopRecord (the hex encoding); for the troubled link, what
+ * became of the accelerometer frames.
+ *
+ * The last column is "equal" when every sample sent was received, else received minus sent.
  *
  * Run: npx tsx bench/capture.ts [minutes]
  */
@@ -16,14 +21,18 @@ import {
   ACCEL_HEX_WIDTH,
   POSITION_KEYS,
   STRETCH_HEX_WIDTH,
+  positionSeriesNames,
   splitAccelFrame,
   type Pattern,
 } from '../functions/dbs/src/pattern';
 import { CHAR_ACCEL, CHAR_CAPACITOR, SERVICE, type BandMeta } from '../src/bands/band-protocol';
 import type { BleDevice, MonitorListener } from '../src/bands/ble/types';
 import { MockBand } from '../src/bands/ble/mock/mock-band';
+import type { MockLinkTrouble } from '../src/bands/ble/mock/mock-link';
 import type { MockClock } from '../src/bands/ble/mock/mock-clock';
-import { record } from '../src/bands/capture';
+import { createListener, record } from '../src/bands/capture';
+import { GrowableSeries } from '../src/bands/growable-series';
+import { monitorNotifications } from '../src/bands/notifications';
 
 const MINUTES = Number(process.argv[2] ?? 10);
 
@@ -97,7 +106,10 @@ function instrument(band: MockBand, tally: Tally): BleDevice {
   };
 }
 
-function createBands(clock: ManualClock) {
+const CLEAN: MockLinkTrouble = { drop: 0, duplicate: 0, delay: 0 };
+const TROUBLED: MockLinkTrouble = { drop: 5, duplicate: 5, delay: 5 };
+
+function createBands(clock: ManualClock, trouble: MockLinkTrouble) {
   const durationMinutes = MINUTES + 1;
   return POSITION_KEYS.map(
     (position, i) =>
@@ -109,6 +121,7 @@ function createBands(clock: ManualClock) {
         wornAt: position,
         // Twenty squats a minute for longer than the capture lasts.
         movement: () => ({ kind: 'squat', tempo: 20, repetitions: durationMinutes * 20, seed: i }),
+        linkTrouble: () => trouble,
       }),
   );
 }
@@ -148,6 +161,39 @@ function naiveRecord(devices: BleDevice[], metaMap: Record<string, BandMeta>) {
   };
 }
 
+/** The capture as it was before frames were sequenced: every frame appended as it arrives. */
+function arrivalOrderRecord(devices: BleDevice[], metaMap: Record<string, BandMeta>) {
+  const series = new Map<string, GrowableSeries>();
+  const subscriptions = devices.flatMap((device) => {
+    const [capName, xName, yName, zName] = positionSeriesNames(metaMap[device.id].position!);
+    const [cap, x, y, z] = ['stretch', 'accel', 'accel', 'accel'].map(
+      (kind) => new GrowableSeries(kind as 'stretch' | 'accel'),
+    );
+    series.set(capName, cap).set(xName, x).set(yName, y).set(zName, z);
+    return [
+      monitorNotifications(
+        device,
+        CHAR_CAPACITOR,
+        createListener(capName, (b) => cap.append(b)),
+      ),
+      monitorNotifications(
+        device,
+        CHAR_ACCEL,
+        createListener(xName, (bytes) => {
+          const frame = splitAccelFrame(bytes);
+          x.append(frame.x);
+          y.append(frame.y);
+          z.append(frame.z);
+        }),
+      ),
+    ];
+  });
+  return (): Pattern => {
+    for (const subscription of subscriptions) subscription.remove();
+    return Object.fromEntries([...series].map(([name, samples]) => [name, samples.toHex()]));
+  };
+}
+
 function samplesIn(pattern: Pattern) {
   let count = 0;
   for (const [name, hex] of Object.entries(pattern)) {
@@ -163,10 +209,14 @@ const quantile = (values: number[], q: number) => {
 
 type Capture = (devices: BleDevice[], metaMap: Record<string, BandMeta>) => () => Pattern;
 
-function run(capture: Capture, minutes: number) {
+const log = console.log;
+/** The capture's frame counts line of the last run. */
+let countsLine = '';
+
+function run(capture: Capture, minutes: number, trouble = CLEAN) {
   const clock = new ManualClock();
   const tally: Tally = { sent: 0, notifications: 0, listenerMs: [] };
-  const bands = createBands(clock);
+  const bands = createBands(clock, trouble);
   const devices = bands.map((band) => instrument(band, tally));
   const metaMap = Object.fromEntries(bands.map((band) => [band.id, { position: band.wornAt }]));
   const stopRecord = capture(devices, metaMap);
@@ -174,17 +224,27 @@ function run(capture: Capture, minutes: number) {
   const stopStart = performance.now();
   const pattern = stopRecord();
   const stopMs = performance.now() - stopStart;
-  return { tally, received: samplesIn(pattern), stopMs };
+  return { tally, received: samplesIn(pattern), stopMs, counts: countsLine };
 }
 
-const log = console.log;
-console.log = () => undefined; // the capture's start and stop lines
+// The capture's own lines are kept out of the table; its counts line is kept for the report.
+console.log = (line: unknown) => {
+  if (typeof line === 'string' && line.startsWith('frames:')) countsLine = line;
+};
 const appCapture: Capture = (devices, metaMap) => record(devices, metaMap);
 run(appCapture, 1);
+run(appCapture, 1, TROUBLED);
+run(arrivalOrderRecord, 1);
 run(naiveRecord, 1);
 const app = run(appCapture, MINUTES);
+const troubled = run(appCapture, MINUTES, TROUBLED);
+const before = run(arrivalOrderRecord, MINUTES);
+const beforeTroubled = run(arrivalOrderRecord, MINUTES, TROUBLED);
 const naive = run(naiveRecord, MINUTES);
 console.log = log;
+// The link changes what arrives, not what the bands send.
+troubled.tally.sent = app.tally.sent;
+beforeTroubled.tally.sent = app.tally.sent;
 
 const row = (label: string, r: ReturnType<typeof run>) => {
   const total = r.tally.listenerMs.reduce((a, b) => a + b, 0);
@@ -198,7 +258,7 @@ const row = (label: string, r: ReturnType<typeof run>) => {
       (quantile(r.tally.listenerMs, 0.99) * 1000).toFixed(1).padStart(8),
       total.toFixed(0).padStart(8),
       r.stopMs.toFixed(1).padStart(9),
-      r.tally.sent === r.received ? '  equal' : '  LOST SAMPLES',
+      r.tally.sent === r.received ? '  equal' : `  ${r.received - r.tally.sent}`,
     ].join(' '),
   );
 };
@@ -208,9 +268,19 @@ log(
   `${'capture'.padEnd(22)} ${'sent'.padStart(9)} ${'received'.padStart(9)} ${'notifs'.padStart(8)} ` +
     `${'p50 µs'.padStart(8)} ${'p99 µs'.padStart(8)} ${'sum ms'.padStart(8)} ${'stop ms'.padStart(9)}`,
 );
-row('growable typed arrays', app);
+row('sequenced, clean link', app);
+row('sequenced, 5/5/5 % link', troubled);
+row('arrival order, clean', before);
+row('arrival order, 5/5/5 %', beforeTroubled);
 row('naive string concat', naive);
 const appTotal = app.tally.listenerMs.reduce((a, b) => a + b, 0) + app.stopMs;
 const naiveTotal = naive.tally.listenerMs.reduce((a, b) => a + b, 0) + naive.stopMs;
 log(`listener + stop, naive / app: ${(naiveTotal / appTotal).toFixed(2)}`);
+const median = (r: ReturnType<typeof run>) => quantile(r.tally.listenerMs, 0.5);
+log(`p50 per notification, troubled / clean link: ${(median(troubled) / median(app)).toFixed(2)}`);
+log(
+  `p50 per notification, sequenced / arrival order: ${(median(app) / median(before)).toFixed(2)}`,
+);
+const framesSent = app.counts.match(/^frames: (\d+)/)?.[1];
+log(`accelerometer frames sent: ${framesSent}; over the troubled link: ${troubled.counts}`);
 process.exit(0);

@@ -2,6 +2,8 @@ import { execSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
+import { localDefaults } from './support/local-defaults';
+
 // Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser of its own here.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -10,7 +12,7 @@ function chromiumPath(): string {
     .trim();
 }
 
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8082);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? localDefaults.e2eWebPort);
 
 export default defineConfig({
   testDir: '.',
@@ -46,10 +48,12 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      // The local backend, in memory; the journeys empty it through its reset route.
-      command: 'npm --prefix server run --silent start -- --memory --port 8787',
+      // The local backend, in memory; the journeys empty it through its reset route, sign in
+      // far more often than the abuse limits allow, and use the Google stand-in.
+      command: `npm --prefix server run --silent start -- --memory --port ${localDefaults.serverPort}`,
       cwd: '..',
-      url: 'http://localhost:8787/v1/ping?project=66f1e0a5c0b8d4e2a917',
+      env: { FLEXOMIR_ABUSE_LIMITS: 'off', FLEXOMIR_GOOGLE_STAND_IN: 'on' },
+      url: `${localDefaults.endpoint}/ping?project=${localDefaults.projectId}`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },

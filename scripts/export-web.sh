@@ -5,11 +5,12 @@
 # Usage: scripts/export-web.sh e2e|production
 set -euo pipefail
 cd "$(dirname "$0")/.."
+eval "$(node scripts/local-defaults.cjs)"
 case "${1:-}" in
   e2e)
-    export EXPO_PUBLIC_BACKEND_ENDPOINT=http://localhost:8787/v1
-    export EXPO_PUBLIC_BACKEND_PROJECT_ID=66f1e0a5c0b8d4e2a917
-    export EXPO_PUBLIC_OAUTH_USERINFO_HOST=http://localhost:8787
+    export EXPO_PUBLIC_BACKEND_ENDPOINT=http://localhost:$LOCAL_SERVER_PORT/v1
+    export EXPO_PUBLIC_BACKEND_PROJECT_ID=$LOCAL_PROJECT_ID
+    export EXPO_PUBLIC_OAUTH_USERINFO_HOST=http://localhost:$LOCAL_SERVER_PORT
     export EXPO_PUBLIC_BUILD_ENVIRONMENT=development
     out=dist/web-e2e
     ;;

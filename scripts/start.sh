@@ -4,16 +4,19 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
+eval "$(node scripts/local-defaults.cjs)"
 
 DATA_DIR=${FLEXOMIR_DATA_DIR:-data}
-SERVER_PORT=${FLEXOMIR_SERVER_PORT:-8787}
-WEB_PORT=${FLEXOMIR_WEB_PORT:-8081}
+SERVER_PORT=${FLEXOMIR_SERVER_PORT:-$LOCAL_SERVER_PORT}
+WEB_PORT=${FLEXOMIR_WEB_PORT:-$LOCAL_WEB_PORT}
 
 export EXPO_NO_TELEMETRY=1
 export EXPO_PUBLIC_BACKEND_ENDPOINT=${EXPO_PUBLIC_BACKEND_ENDPOINT:-http://localhost:$SERVER_PORT/v1}
-export EXPO_PUBLIC_BACKEND_PROJECT_ID=${EXPO_PUBLIC_BACKEND_PROJECT_ID:-66f1e0a5c0b8d4e2a917}
+export EXPO_PUBLIC_BACKEND_PROJECT_ID=${EXPO_PUBLIC_BACKEND_PROJECT_ID:-$LOCAL_PROJECT_ID}
 export EXPO_PUBLIC_OAUTH_USERINFO_HOST=${EXPO_PUBLIC_OAUTH_USERINFO_HOST:-http://localhost:$SERVER_PORT}
 export EXPO_PUBLIC_BUILD_ENVIRONMENT=${EXPO_PUBLIC_BUILD_ENVIRONMENT:-development}
+# A development run: the backend serves its Google stand-in (off otherwise).
+export FLEXOMIR_GOOGLE_STAND_IN=${FLEXOMIR_GOOGLE_STAND_IN:-on}
 
 pids=()
 cleanup() { for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done; }

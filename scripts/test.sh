@@ -5,6 +5,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh --browser
 export EXPO_NO_TELEMETRY=1 CI=1
+# Every local backend the tests start: abuse limits off (tests sign in far more often than they
+# allow), the Google stand-in on.
+export FLEXOMIR_ABUSE_LIMITS=off FLEXOMIR_GOOGLE_STAND_IN=on
 
 step() { printf '\n== %s\n' "$*"; }
 

@@ -1,7 +1,9 @@
 // The local backend the browser journeys run against (started by the Playwright config).
 
-export const BACKEND = 'http://localhost:8787/v1';
-export const PROJECT_ID = '66f1e0a5c0b8d4e2a917';
+import { localDefaults } from './local-defaults';
+
+export const BACKEND = localDefaults.endpoint;
+export const PROJECT_ID = localDefaults.projectId;
 /** The local server's default key; it only exists on a developer's machine or in CI. */
 const API_KEY = process.env.FLEXOMIR_API_KEY ?? 'flexomir-local-dev-key';
 

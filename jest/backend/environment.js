@@ -17,7 +17,8 @@ function startServer() {
     ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0'],
     {
       cwd: SERVER_DIR,
-      env: { ...process.env, FLEXOMIR_API_KEYS: API_KEY },
+      // Tests sign in far more often than the abuse limits allow.
+      env: { ...process.env, FLEXOMIR_API_KEYS: API_KEY, FLEXOMIR_ABUSE_LIMITS: 'off' },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

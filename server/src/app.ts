@@ -14,6 +14,7 @@ import { AppwriteError } from './errors.ts';
 import { AbuseLimiter } from './http/abuse.ts';
 import { parseCookies } from './http/cookies.ts';
 import { OriginPolicy } from './http/cors.ts';
+import { HostPolicy, isLoopbackAddress } from './http/hosts.ts';
 import { scalar } from './http/request.ts';
 import { accountRoutes } from './routes/account.ts';
 import { databaseRoutes } from './routes/databases.ts';
@@ -50,8 +51,11 @@ function resolveCaller(ctx: ServerContext, request: FastifyRequest): Caller {
   const keySecret = header(request, 'x-appwrite-key');
   if (keySecret) {
     const key = ctx.keys.find(keySecret);
-    // An unknown key leaves the request a guest's, as in Appwrite.
-    if (key) return { kind: 'key', key, roles: [] };
+    // An unknown key leaves the request a guest's, as in Appwrite; so does the built-in key
+    // from anywhere but this machine.
+    if (key && (!key.localOnly || isLoopbackAddress(request.socket.remoteAddress))) {
+      return { kind: 'key', key, roles: [] };
+    }
   }
   const cookies = parseCookies(header(request, 'cookie'));
   const candidates = [
@@ -127,6 +131,7 @@ export function buildApp(options: AppOptions, routes: RouteModule[] = CORE_ROUTE
     resetHooks: [],
   };
   const origins = new OriginPolicy(settings.allowedOrigins);
+  const hosts = new HostPolicy(settings.allowedHosts);
 
   const app = Fastify({
     logger: false,
@@ -164,6 +169,7 @@ export function buildApp(options: AppOptions, routes: RouteModule[] = CORE_ROUTE
   );
 
   app.addHook('onRequest', async (request, reply) => {
+    if (!hosts.allows(request.headers.host)) throw new AppwriteError('router_host_not_found');
     const origin = header(request, 'origin');
     if (origin && origins.allows(origin)) reply.headers(origins.headers(origin));
     if (request.method === 'OPTIONS') return reply.code(204).send();
@@ -172,10 +178,9 @@ export function buildApp(options: AppOptions, routes: RouteModule[] = CORE_ROUTE
     if (request.url.startsWith('/v1/') && project !== settings.projectId) {
       throw new AppwriteError('project_not_found');
     }
+    // A browser names the page's origin; no key lets a page of another origin in.
+    if (origin && !origins.allows(origin)) throw new AppwriteError('general_unknown_origin');
     request.caller = resolveCaller(ctx, request);
-    if (origin && !origins.allows(origin) && request.caller.kind !== 'key') {
-      throw new AppwriteError('general_unknown_origin');
-    }
   });
 
   app.setErrorHandler((error: Error, _request, reply) => {

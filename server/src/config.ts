@@ -52,13 +52,19 @@ export interface ApiKey {
   name: string;
   secret: string;
   scopes: Set<string>;
+  /** The built-in key: accepted only from this machine. */
+  localOnly?: boolean;
 }
 
 export interface Settings {
   projectId: string;
   apiKeys: ApiKey[];
   allowedOrigins: string[];
+  /** Host names requests may name besides the loopback ones. */
+  allowedHosts: string[];
   abuseLimits: boolean;
+  /** Serve the Google stand-in (development only). */
+  googleStandIn: boolean;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   /** How long a synchronous function execution may run, in milliseconds (Appwrite: 30 s). */
@@ -94,8 +100,19 @@ export function parseApiKeys(value: string): ApiKey[] {
     });
 }
 
-function flag(value: string | undefined): boolean {
-  return value !== undefined && ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase());
+function flag(value: string | undefined, fallback = false): boolean {
+  const v = value?.trim().toLowerCase();
+  if (v === undefined || v === '') return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'off', 'no'].includes(v)) return false;
+  return fallback;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
 }
 
 function positive(value: string | undefined): number | undefined {
@@ -104,15 +121,19 @@ function positive(value: string | undefined): number | undefined {
 }
 
 export function loadSettings(schema: Schema, env: NodeJS.ProcessEnv = process.env): Settings {
-  const extraOrigins = (env.FLEXOMIR_ALLOWED_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o !== '');
+  const configuredKeys = env.FLEXOMIR_API_KEYS;
+  const apiKeys =
+    configuredKeys === undefined
+      ? parseApiKeys(DEFAULT_API_KEY).map((key) => ({ ...key, localOnly: true }))
+      : parseApiKeys(configuredKeys);
   return {
     projectId: env.FLEXOMIR_PROJECT_ID?.trim() || schema.projectId,
-    apiKeys: parseApiKeys(env.FLEXOMIR_API_KEYS ?? DEFAULT_API_KEY),
-    allowedOrigins: [...DEFAULT_ORIGINS, ...extraOrigins],
-    abuseLimits: flag(env.FLEXOMIR_ABUSE_LIMITS),
+    apiKeys,
+    allowedOrigins: [...DEFAULT_ORIGINS, ...list(env.FLEXOMIR_ALLOWED_ORIGINS)],
+    allowedHosts: list(env.FLEXOMIR_ALLOWED_HOSTS).map((h) => h.toLowerCase()),
+    // On unless turned off, as the hosted service keeps them; test harnesses turn them off.
+    abuseLimits: flag(env.FLEXOMIR_ABUSE_LIMITS, true),
+    googleStandIn: flag(env.FLEXOMIR_GOOGLE_STAND_IN),
     bodyLimit: 10 * 1024 * 1024,
     functionTimeoutMs: positive(env.FLEXOMIR_FUNCTION_TIMEOUT_MS) ?? 30_000,
   };

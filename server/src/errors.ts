@@ -47,6 +47,10 @@ const ERROR_TABLE = {
     400,
     'There was an error processing your request. Please check the inputs and try again.',
   ],
+  router_host_not_found: [
+    404,
+    'This server answers only for localhost, its loopback addresses and the hosts in FLEXOMIR_ALLOWED_HOSTS.',
+  ],
   project_not_found: [
     404,
     'Project with the requested ID could not be found. Please check the value of the X-Appwrite-Project header to ensure the correct project ID is being used.',
@@ -78,6 +82,7 @@ const ERROR_TABLE = {
   storage_file_already_exists: [409, 'A storage file with the requested ID already exists.'],
   storage_file_empty: [400, 'Empty file passed to the endpoint.'],
   storage_file_type_unsupported: [400, 'The given file extension is not supported.'],
+  storage_picture_too_large: [400, 'The picture has more pixels than the server decodes.'],
   storage_invalid_file_size: [
     400,
     'The file size is either not valid or exceeds the maximum allowed size. Please check the file or the value of the _APP_STORAGE_LIMIT environment variable.',

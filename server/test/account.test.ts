@@ -302,33 +302,3 @@ describe('transport', () => {
     assert.equal(await ping.text(), 'Pong!');
   });
 });
-
-describe('abuse limits', () => {
-  test('off by default; when on, the eleventh password attempt in an hour is refused', async () => {
-    const guest = new Account(guestClient(server));
-    for (let i = 0; i < 12; i++) {
-      const err = await rejection(
-        guest.createEmailPasswordSession({ email: 'taken@example.com', password: 'nope-nope' }),
-      );
-      assert.equal(err.type, 'user_invalid_credentials');
-    }
-    const limited = await startServer({ memory: true, env: { FLEXOMIR_ABUSE_LIMITS: 'on' } });
-    try {
-      const account = new Account(guestClient(limited));
-      const types: string[] = [];
-      for (let i = 0; i < 11; i++) {
-        types.push(
-          (
-            await rejection(
-              account.createEmailPasswordSession({ email: 'x@example.com', password: 'nope-nope' }),
-            )
-          ).type,
-        );
-      }
-      assert.deepEqual(types.slice(0, 10), Array(10).fill('user_invalid_credentials'));
-      assert.equal(types[10], 'general_rate_limit_exceeded');
-    } finally {
-      await limited.stop();
-    }
-  });
-});

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Databases, ExecutionMethod, Functions } from 'appwrite';
 import { Client as NodeClient, Functions as NodeFunctions } from 'node-appwrite';
+import { MAX_BACKGROUND_EXECUTIONS } from '../src/routes/functions.ts';
 import { startServer, type TestServer } from '../src/testing/start-server.ts';
 import { guestClient, rejection, signUp, type Person } from './helpers.ts';
 
@@ -270,4 +271,37 @@ describe('refusals', () => {
       if (c.message) assert.match(err.message, c.message);
     });
   }
+});
+
+describe('background executions', () => {
+  test(`at most ${MAX_BACKGROUND_EXECUTIONS} run at once; more are refused until some end`, async () => {
+    const busy = await startServer({
+      memory: true,
+      configPath: FIXTURE_CONFIG,
+      env: { FLEXOMIR_FUNCTION_TIMEOUT_MS: '1000' },
+    });
+    try {
+      const runner = new Functions((await signUp(busy, 'Busy')).client);
+      const hang = () =>
+        runner.createExecution({ functionId: 'echo', async: true, xpath: '/hang' });
+      for (let i = 0; i < MAX_BACKGROUND_EXECUTIONS; i++) {
+        assert.equal((await hang()).status, 'waiting');
+      }
+      const refused = await rejection(hang());
+      assert.equal(refused.type, 'general_rate_limit_exceeded');
+      assert.equal(refused.code, 429);
+      // The hanging ones run into the timeout; then there is room again.
+      let accepted = false;
+      for (let i = 0; i < 100 && !accepted; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        accepted = await runner
+          .createExecution({ functionId: 'echo', async: true, xpath: '/echo' })
+          .then(() => true)
+          .catch(() => false);
+      }
+      assert.ok(accepted, 'a background execution is accepted once the others have ended');
+    } finally {
+      await busy.stop();
+    }
+  });
 });

@@ -10,6 +10,8 @@
  */
 import { Account, Client, Databases, ID } from 'appwrite';
 import { Client as NodeClient, Databases as NodeDatabases } from 'node-appwrite';
+import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import type { TestServer } from '../src/testing/start-server.ts';
 
 class MemoryStorage {
@@ -122,5 +124,42 @@ export function plain<T>(value: T): T {
 
 /** Document data for the web SDK, whose typings accept only known fields in an object literal. */
 export const fields = (data: Record<string, unknown>): Record<string, any> => data;
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body) >>> 0);
+  return Buffer.concat([length, body, crc]);
+}
+
+/**
+ * A black greyscale PNG of any size that compresses to almost nothing (16000 × 16000 is about
+ * 250 KB): the small file that describes a huge picture. `padding` bytes of a private chunk make
+ * the file itself larger, for chunked uploads.
+ */
+export function blackPng(width: number, height: number, padding = 0): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample; colour type 0 (grey) and the rest stay 0
+  const rows = deflateSync(Buffer.alloc((width + 1) * height), { level: 9 });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', rows),
+    ...(padding > 0 ? [pngChunk('prVt', Buffer.alloc(padding))] : []),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A JPEG of a colour gradient: a picture that costs its full size to decode, in a small file. */
+export function gradientJpeg(width: number, height: number): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#036"/><stop offset="1" stop-color="#fc0"/></linearGradient></defs>
+    <rect width="${width}" height="${height}" fill="url(#g)"/></svg>`;
+  return sharp(Buffer.from(svg), { limitInputPixels: false }).jpeg({ quality: 80 }).toBuffer();
+}
 
 export { ID, Permission, Query, Role } from 'appwrite';

@@ -154,7 +154,7 @@ describe('Google sign-in through the stand-in', () => {
     assert.equal((await userInfo(identity.providerAccessToken)).status, 401);
   });
 
-  test('a typed person gets an account; an e-mail with a password account is linked to it', async () => {
+  test('a typed person gets an account; an account with a password is neither signed into nor linked', async () => {
     const email = `linked-${Date.now()}@example.com`;
     const created = await new Account(guestClient(server)).create({
       userId: ID.unique(),
@@ -169,7 +169,10 @@ describe('Google sign-in through the stand-in', () => {
       email: email.toUpperCase(),
       action: 'continue',
     });
-    assert.equal(done.location!.searchParams.get('userId'), created.$id);
+    assert.equal(done.location!.searchParams.get('userId'), null);
+    assert.equal(done.location!.searchParams.get('secret'), null);
+    const refusal = JSON.parse(done.location!.searchParams.get('error')!) as { type: string };
+    assert.equal(refusal.type, 'user_already_exists');
 
     const fresh = await openConsent(tokenUrl());
     const other = await submit(fresh.action, {
@@ -183,8 +186,9 @@ describe('Google sign-in through the stand-in', () => {
     assert.equal((await account.get()).name, 'New Person');
 
     const person = await signIn(server, email, 'password123');
+    assert.equal((await person.account.get()).$id, created.$id);
     const { identities } = await person.account.listIdentities();
-    assert.equal(identities[0]?.providerEmail, email);
+    assert.deepEqual(identities, []);
   });
 
   test('an invalid typed entry shows the page again; a used or unknown state shows an end page', async () => {
@@ -322,4 +326,30 @@ describe('user-info endpoint', () => {
     });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
+});
+
+describe('the Google stand-in outside development', () => {
+  const settings: [string, string][] = [
+    ['not set', ''],
+    ['turned off', 'off'],
+  ];
+  for (const [name, value] of settings) {
+    test(`is not served when FLEXOMIR_GOOGLE_STAND_IN is ${name}`, async () => {
+      const plain = await startServer({ memory: true, env: { FLEXOMIR_GOOGLE_STAND_IN: value } });
+      try {
+        const token = await fetch(
+          `${plain.endpoint}/account/tokens/oauth2/google?project=${plain.projectId}&success=${encodeURIComponent(APP_RETURN)}&failure=${encodeURIComponent(APP_RETURN)}`,
+          { redirect: 'manual' },
+        );
+        assert.equal(token.status, 412);
+        assert.equal((await token.json()).type, 'project_provider_disabled');
+        const base = plain.endpoint.replace(/\/v1$/, '');
+        for (const path of ['/o/oauth2/v2/auth?state=x', '/oauth2/v3/userinfo']) {
+          assert.equal((await fetch(`${base}${path}`)).status, 404, path);
+        }
+      } finally {
+        await plain.stop();
+      }
+    });
+  }
 });

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import type { Profile } from '@/backend/profile';
 import type { Account } from '@/backend/service';
+import { createSelectors } from '@/storage/create-selectors';
 
 export interface SessionState {
   /** False until the first account check has finished, then true for good. */
@@ -13,4 +14,4 @@ export interface SessionState {
 export const initialSessionState: SessionState = { ready: false, current: null, profile: null };
 
 /** The one session of the app; screens read it through `useUser`. */
-export const useSessionStore = create<SessionState>()(() => initialSessionState);
+export const useSessionStore = createSelectors(create<SessionState>()(() => initialSessionState));

@@ -1,17 +1,12 @@
-import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
 
 import { account } from '@/backend/client';
+import { OAUTH_USER_INFO_HOST } from '@/utils/build-settings';
 import { fetchFast } from '@/utils/fetch-fast';
 
 export interface ProviderProfile {
   name?: string;
 }
-
-/** Where Google's OpenID user-info endpoint lives; the local server stands in for it in tests. */
-const USER_INFO_HOST = String(
-  Constants.expoConfig?.extra?.oauthUserInfoHost ?? 'https://www.googleapis.com',
-);
 
 /** The person's name from their Google account, or nothing when it cannot be had. */
 export async function getOauthProviderProfile(): Promise<ProviderProfile> {
@@ -21,7 +16,7 @@ export async function getOauthProviderProfile(): Promise<ProviderProfile> {
       (identity) => identity.provider === 'google',
     )?.providerAccessToken;
     if (!token) return {};
-    const response = await fetchFast(`${USER_INFO_HOST}/oauth2/v3/userinfo`, {
+    const response = await fetchFast(`${OAUTH_USER_INFO_HOST}/oauth2/v3/userinfo`, {
       timeout: 10000,
       headers: { Authorization: `Bearer ${token}` },
     });

@@ -7,9 +7,9 @@ import type { SessionStatus } from './session-status';
 
 /** Restores the session once at start and offers it to every screen through `useUser`. */
 export function UserProvider({ children }: { children: ReactNode }) {
-  const ready = useSessionStore((s) => s.ready);
-  const current = useSessionStore((s) => s.current);
-  const profile = useSessionStore((s) => s.profile);
+  const ready = useSessionStore.use.ready();
+  const current = useSessionStore.use.current();
+  const profile = useSessionStore.use.profile();
 
   useEffect(() => {
     init();

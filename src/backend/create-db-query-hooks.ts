@@ -1,8 +1,15 @@
-import { useMutation, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  type InfiniteData,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 
 import { dbs, ID, Query } from './client';
 import { getQueryClient } from './query-client';
-import { docKey, listKey, listPrefix } from './query-keys';
+import { docKey, listKey, listPrefix, pagesKey } from './query-keys';
 import type { Document, DocumentData, ListResult } from './service';
 import { databaseId } from './settings';
 
@@ -35,6 +42,16 @@ export type ListOptions<Dto, Rec> = PassedQueryOptions<ListResult<Dto>, ListResu
 };
 
 export type DocOptions<Dto, Rec> = PassedQueryOptions<Dto, Rec>;
+
+/** The service answers a list without a limit with this many documents. */
+export const PAGE_SIZE = 25;
+
+export interface InfiniteListOptions {
+  enabled?: boolean;
+}
+
+/** Pages as a screen reads them: each page's documents converted, then all of them in order. */
+export type Pages<Rec> = InfiniteData<ListResult<Rec>, string | null> & { documents: Rec[] };
 
 export interface UpsertVariables<Data> {
   /** Updates this document; without it a new one is created. */
@@ -70,6 +87,26 @@ export function createDbQueryHooks<Dto extends Document, Rec, Data = DocumentDat
     documents: result.documents.map(fromDto),
   });
   const convertDoc = (doc: Dto): Rec => fromDto(doc);
+  const convertPages = (data: InfiniteData<ListResult<Dto>, string | null>): Pages<Rec> => {
+    const pages = data.pages.map(convertList);
+    return { ...data, pages, documents: pages.flatMap((page) => page.documents) };
+  };
+
+  /**
+   * Lists documents with the collection's selection added; every listed record is also written
+   * under its own single-record key unless `skipResultDocumentCache` is set.
+   */
+  async function fetchList(
+    query: readonly string[],
+    { skipResultDocumentCache = false } = {},
+  ): Promise<ListResult<Dto>> {
+    const result = await dbs.listDocuments<Dto>(databaseId, collectionId, requestQuery(query));
+    if (!skipResultDocumentCache) {
+      const client = getQueryClient();
+      for (const doc of result.documents) client.setQueryData(docKey(collectionId, doc.$id), doc);
+    }
+    return result;
+  }
 
   function invalidateQueries(...parts: unknown[]): Promise<void> {
     return getQueryClient().invalidateQueries({
@@ -86,22 +123,35 @@ export function createDbQueryHooks<Dto extends Document, Rec, Data = DocumentDat
       {
         ...options,
         queryKey: listKey(collectionId, query),
-        queryFn: async () => {
-          const result = await dbs.listDocuments<Dto>(
-            databaseId,
-            collectionId,
-            requestQuery(query),
-          );
-          if (!skipResultDocumentCache) {
-            for (const doc of result.documents) {
-              client.setQueryData(docKey(collectionId, doc.$id), doc);
-            }
-          }
-          return result;
-        },
+        queryFn: () => fetchList(query, { skipResultDocumentCache }),
         select: convertList,
       },
       client,
+    );
+  }
+
+  /**
+   * The list page by page, `PAGE_SIZE` documents each, the next page after the last document of
+   * the one before; `fetchNextPage` loads it. Cached under the list's key, so invalidating the
+   * collection's lists fetches every loaded page again.
+   */
+  function useInfiniteList(query: readonly string[] = [], { enabled }: InfiniteListOptions = {}) {
+    return useInfiniteQuery(
+      {
+        queryKey: pagesKey(collectionId, query),
+        queryFn: ({ pageParam }) =>
+          fetchList([
+            ...query,
+            Query.limit(PAGE_SIZE),
+            ...(pageParam ? [Query.cursorAfter(pageParam)] : []),
+          ]),
+        initialPageParam: null as string | null,
+        getNextPageParam: (last) =>
+          last.documents.length < PAGE_SIZE ? undefined : last.documents[PAGE_SIZE - 1].$id,
+        select: convertPages,
+        enabled,
+      },
+      getQueryClient(),
     );
   }
 
@@ -169,5 +219,14 @@ export function createDbQueryHooks<Dto extends Document, Rec, Data = DocumentDat
     );
   }
 
-  return { useList, useDoc, useUpsert, useDelete, useCount, invalidateQueries };
+  return {
+    fetchList,
+    useList,
+    useInfiniteList,
+    useDoc,
+    useUpsert,
+    useDelete,
+    useCount,
+    invalidateQueries,
+  };
 }

@@ -14,5 +14,9 @@ export const listPrefix = (collectionId: string) =>
 export const listKey = (collectionId: string, query: readonly string[]) =>
   [...listPrefix(collectionId), query] as const;
 
+/** A list read page by page: the list's key and a last part, so the two are cached apart. */
+export const pagesKey = (collectionId: string, query: readonly string[]) =>
+  [...listKey(collectionId, query), 'pages'] as const;
+
 export const docKey = (collectionId: string, documentId: string | undefined) =>
   [...collectionKey(collectionId), 'documents', documentId] as const;

@@ -2,8 +2,10 @@ import { fromByteArray } from 'base64-js';
 
 import { createMovement, decodeAccelHex, decodeStretchHex, encodeAccelFrame } from '@pattern';
 
+import { linkMockBand } from '@/test-utils/link-mock-band';
+
 import { CHAR_ACCEL, CHAR_CAPACITOR, VIBRATION_PULSE_MS, type BandMeta } from './band-protocol';
-import { MockCentral, type MockBand } from './ble/mock';
+import { mockLink, MockCentral, type MockBand } from './ble/mock';
 import { record } from './capture';
 
 const b64 = (bytes: number[] | Uint8Array) => fromByteArray(Uint8Array.from(bytes));
@@ -22,6 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  mockLink.getState().reset();
   log.mockRestore();
   jest.useRealTimers();
 });
@@ -104,6 +107,123 @@ describe('record', () => {
     });
   });
 
+  // Frame n carries x = 10n, 10n + 1 (counters kept small for int16), y = -x and z = x + 5.
+  const axesOf = (seq: number) => {
+    const x = [(seq % 1000) * 10, (seq % 1000) * 10 + 1];
+    return { x, y: x.map((v) => -v), z: x.map((v) => v + 5) };
+  };
+  const hexOf = (values: number[]) =>
+    values.map((v) => (v & 0xffff).toString(16).padStart(4, '0')).join('');
+
+  it.each<[string, number[], number[], [number, number, number, number]]>([
+    // name, frames as they arrive, frames the series must hold, [frames, duplicates, late, lost]
+    ['in order', [0, 1, 2, 3], [0, 1, 2, 3], [4, 0, 0, 0]],
+    ['duplicated', [0, 0, 1, 1, 2], [0, 1, 2], [5, 2, 0, 0]],
+    ['late by two frames', [0, 2, 3, 1, 4], [0, 1, 2, 3, 4], [5, 0, 1, 0]],
+    ['lost', [0, 1, 3, 4], [0, 1, 3, 4], [4, 0, 0, 1]],
+    ['lost at the end', [0, 2], [0, 2], [2, 0, 0, 1]],
+    ['duplicated, late and lost', [0, 1, 1, 3, 2, 5], [0, 1, 2, 3, 5], [6, 1, 1, 1]],
+    [
+      'too late for its place',
+      [0, 2, 3, 4, 5, 6, 7, 8, 9, 1],
+      [0, 2, 3, 4, 5, 6, 7, 8, 9],
+      [10, 0, 0, 1],
+    ],
+    ['across the counter wrap', [65534, 65535, 0, 1], [65534, 65535, 0, 1], [4, 0, 0, 0]],
+    ['late across the wrap', [65535, 1, 0], [65535, 0, 1], [3, 0, 1, 0]],
+    [
+      'after a reconnect, with stale and repeated frames',
+      [12, 12, 13, 11, 14],
+      [12, 13, 14],
+      [5, 2, 0, 0],
+    ],
+    ['a band whose counter started again', [500, 501, 0, 1], [500, 501, 0, 1], [4, 0, 0, 0]],
+  ])(
+    'puts accelerometer frames %s in order',
+    (_name, arrivals, kept, [frames, duplicates, late, lost]) => {
+      const stop = record(bands, metaFor('chest'));
+      for (const seq of arrivals) {
+        bands[0].sendRaw(CHAR_ACCEL, b64(encodeAccelFrame(seq, axesOf(seq))));
+        // Stretch notifications carry no counter: appended as they come.
+        bands[0].sendRaw(CHAR_CAPACITOR, b64([seq % 256]));
+      }
+      const pattern = stop();
+      const axes = kept.map(axesOf);
+      expect(pattern).toEqual({
+        chest_cap: arrivals.map((seq) => (seq % 256).toString(16).padStart(2, '0')).join(''),
+        chest_accel_x: hexOf(axes.flatMap((a) => a.x)),
+        chest_accel_y: hexOf(axes.flatMap((a) => a.y)),
+        chest_accel_z: hexOf(axes.flatMap((a) => a.z)),
+      });
+      expect(log).toHaveBeenLastCalledWith(
+        `frames: ${frames}, duplicates: ${duplicates}, late: ${late}, lost: ${lost}`,
+      );
+    },
+  );
+
+  it('gives the series of the reported disorder (0, 1, 1, 3, 2, 5)', () => {
+    const stop = record(bands, metaFor('chest'));
+    for (const seq of [0, 1, 1, 3, 2, 5]) {
+      bands[0].sendRaw(CHAR_ACCEL, b64(encodeAccelFrame(seq, axesOf(seq))));
+    }
+    expect(Array.from(decodeAccelHex(stop().chest_accel_x))).toEqual([
+      0, 1, 10, 11, 20, 21, 30, 31, 50, 51,
+    ]);
+  });
+
+  it('logs one line of frame counts for all bands of a capture', () => {
+    const stop = record(bands, metaFor('chest', 'waist'));
+    for (const seq of [0, 1, 1])
+      bands[0].sendRaw(CHAR_ACCEL, b64(encodeAccelFrame(seq, axesOf(seq))));
+    for (const seq of [7, 9]) bands[1].sendRaw(CHAR_ACCEL, b64(encodeAccelFrame(seq, axesOf(seq))));
+    stop();
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('frames:'))).toEqual([
+      ['frames: 5, duplicates: 1, late: 0, lost: 1'],
+    ]);
+  });
+
+  it('records through a troubled link the clean frames in order, short of the lost ones only', () => {
+    mockLink.getState().update({ drop: 10, duplicate: 10, delay: 10 });
+    const metaMap = metaFor('chest');
+    radio.wearAt(metaMap);
+    const stop = record(bands, metaMap);
+    jest.advanceTimersByTime(20_000);
+    const pattern = stop();
+
+    // What the band performed, in its frames of seven samples.
+    const sent = createMovement({
+      kind: 'squat',
+      tempo: 20,
+      range: 1,
+      repetitions: 4,
+      seed: 1,
+    }).accel('chest', 0, 20 * 50);
+    const frameOf = (axis: ArrayLike<number>, i: number) =>
+      Array.from(axis).slice(i * 7, i * 7 + 7);
+    const received = {
+      x: decodeAccelHex(pattern.chest_accel_x),
+      z: decodeAccelHex(pattern.chest_accel_z),
+    };
+    expect(received.x.length % 7).toBe(0);
+    // Each received frame is the next sent one that was not lost, on all three axes.
+    let skipped = 0;
+    let at = 0;
+    for (let i = 0; i < received.x.length / 7; i++, at++) {
+      while (frameOf(sent.x, at).join() !== frameOf(received.x, i).join()) {
+        skipped++;
+        at++;
+        expect(at).toBeLessThan(sent.x.length / 7);
+      }
+      expect(frameOf(received.z, i)).toEqual(frameOf(sent.z, at));
+    }
+    const [, frames, duplicates, late, lost] = String(log.mock.calls.at(-1)?.[0])
+      .match(/^frames: (\d+), duplicates: (\d+), late: (\d+), lost: (\d+)$/)!
+      .map(Number);
+    expect(lost).toBe(skipped);
+    expect(frames).toBe(received.x.length / 7 + duplicates);
+    expect(Math.min(duplicates, late, lost)).toBeGreaterThan(0);
+  });
+
   it('logs monitor errors, missing and garbled values, and keeps recording', () => {
     const stop = record(bands, metaFor('chest', 'waist'));
     const failure = new Error('link trouble');
@@ -121,13 +241,16 @@ describe('record', () => {
     expect(pattern.chest_accel_x).toHaveLength(49 * 4);
   });
 
+  it('stops without a failure line: cancelling its own monitors is no failure', () => {
+    const stop = record(bands, metaFor('chest', 'waist'));
+    jest.advanceTimersByTime(500);
+    stop();
+    jest.advanceTimersByTime(1000);
+    expect(log.mock.calls.filter(([, line]) => line === 'Monitoring failed')).toEqual([]);
+  });
+
   it('keeps what a band sent before its link dropped while the others go on', async () => {
-    const band = radio.advertise({ name: 'FX-00009', connectDelayMs: 0 });
-    const linking = band
-      .connect({ requestMTU: 48, refreshGatt: 'OnConnected' })
-      .then(() => band.discoverAllServicesAndCharacteristics());
-    await jest.advanceTimersByTimeAsync(200);
-    await linking;
+    const band = await linkMockBand(radio, 'FX-00009');
     const metaMap = { ...metaFor('chest'), [band.id]: { position: 'calfL' as const } };
     const stop = record([...bands, band], metaMap);
     jest.advanceTimersByTime(400);

@@ -1,12 +1,17 @@
-import { toByteArray } from 'base64-js';
-
-import { positionSeriesNames, splitAccelFrame, type Pattern } from '@pattern';
+import { positionSeriesNames, splitAccelFrame, type AccelFrame, type Pattern } from '@pattern';
 
 import type { BandSet } from '@/backend/bands';
 
-import { CHAR_ACCEL, CHAR_CAPACITOR, SERVICE, vibrateOnce, type BandMeta } from './band-protocol';
+import { CHAR_ACCEL, CHAR_CAPACITOR, vibrateOnce, type BandMeta } from './band-protocol';
 import type { BleDevice, BleSubscription, MonitorListener } from './ble/types';
+import {
+  addFrameCounts,
+  emptyFrameCounts,
+  frameCountsLine,
+  FrameSequencer,
+} from './frame-sequencer';
 import { GrowableSeries } from './growable-series';
+import { monitorNotifications, notificationListener } from './notifications';
 
 /** Ends its capture and returns the Pattern; called once per capture. */
 export type StopRecord = () => Pattern;
@@ -19,30 +24,18 @@ export function createListener(
   baseName: string,
   onBytes: (bytes: Uint8Array) => void,
 ): MonitorListener {
-  return (error, characteristic) => {
-    if (error || !characteristic) {
-      console.log(baseName, 'Monitoring failed', error);
-      return;
-    }
-    if (characteristic.value == null) {
-      console.log('Missing value', characteristic);
-      return;
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = toByteArray(characteristic.value);
-    } catch (decodeError) {
-      // A garbled value must not throw into the BLE stack's callback.
-      console.log(baseName, 'Monitoring failed', decodeError);
-      return;
-    }
-    onBytes(bytes);
-  };
+  return notificationListener(
+    { failed: [baseName, 'Monitoring failed'], missing: ['Missing value'] },
+    onBytes,
+  );
 }
 
 /**
  * Starts a capture on every band that has a position (and, with `requiredBands`, a required one):
  * each vibrates once and streams its stretch and accelerometer notifications into four series.
+ * Stretch notifications carry no counter and are appended as they come; accelerometer frames go
+ * through a `FrameSequencer`, so duplicates are dropped, late frames put back in place and lost
+ * ones skipped.
  */
 export function record(
   devices: readonly BleDevice[],
@@ -52,6 +45,7 @@ export function record(
   const series = new Map<string, GrowableSeries>();
   const participants: BleDevice[] = [];
   const subscriptions: BleSubscription[] = [];
+  const sequencers: FrameSequencer<AccelFrame>[] = [];
   console.log('Recording pattern started');
 
   for (const device of devices) {
@@ -66,8 +60,8 @@ export function record(
     const cap = new GrowableSeries('stretch');
     series.set(capName, cap);
     subscriptions.push(
-      device.monitorCharacteristicForService(
-        SERVICE,
+      monitorNotifications(
+        device,
         CHAR_CAPACITOR,
         createListener(capName, (bytes) => cap.append(bytes)),
       ),
@@ -79,15 +73,20 @@ export function record(
     series.set(xName, x);
     series.set(yName, y);
     series.set(zName, z);
+    // The three axes of a frame go on together, in the order of the frames' counter.
+    const frames = new FrameSequencer<AccelFrame>((frame) => {
+      x.append(frame.x);
+      y.append(frame.y);
+      z.append(frame.z);
+    });
+    sequencers.push(frames);
     subscriptions.push(
-      device.monitorCharacteristicForService(
-        SERVICE,
+      monitorNotifications(
+        device,
         CHAR_ACCEL,
         createListener(`${position}_accel`, (bytes) => {
           const frame = splitAccelFrame(bytes);
-          x.append(frame.x);
-          y.append(frame.y);
-          z.append(frame.z);
+          if (frame.seq !== null) frames.push(frame.seq, frame);
         }),
       ),
     );
@@ -95,8 +94,15 @@ export function record(
 
   return () => {
     for (const subscription of subscriptions) subscription.remove();
+    const counts = emptyFrameCounts();
+    for (const frames of sequencers) {
+      frames.drain();
+      addFrameCounts(counts, frames.counts);
+    }
     for (const device of participants) vibrateOnce(device);
     console.log('Recording pattern stopped');
+    // What the link did to the accelerometer frames, so trouble on it can be seen.
+    if (participants.length > 0) console.log(frameCountsLine(counts));
     const pattern: Pattern = {};
     for (const [name, samples] of series) pattern[name] = samples.toHex();
     return pattern;

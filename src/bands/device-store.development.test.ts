@@ -1,7 +1,7 @@
 import type { MockBand } from './ble/mock';
 import { mockedDevicesState, useDeviceStore } from './device-store';
 
-jest.mock('@/utils/build-environment', () => ({ BUILD_ENVIRONMENT: 'development' }));
+jest.mock('@/utils/build-settings', () => ({ BUILD_ENVIRONMENT: 'development' }));
 
 describe('useDeviceStore in a development build', () => {
   it('starts with the two mock bands, without positions and without disconnection callbacks', () => {

@@ -1,20 +1,17 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { getMockCentral, type MockBand } from './ble/mock';
+import { linkMockBand } from '@/test-utils/link-mock-band';
+
+import { getMockCentral } from './ble/mock';
 import { useDeviceStore } from './device-store';
 
 const radio = getMockCentral();
 let log: jest.SpyInstance;
 
-async function connected(name: string): Promise<MockBand> {
-  const band = radio.advertise({ name, connectDelayMs: 0 });
-  const linking = band
-    .connect({ requestMTU: 48, refreshGatt: 'OnConnected' })
-    .then(() => band.discoverAllServicesAndCharacteristics());
-  await jest.advanceTimersByTimeAsync(200);
-  await linking;
-  return band;
-}
+const connected = (name: string) => linkMockBand(radio, name);
+
+const disconnectionLines = () =>
+  log.mock.calls.filter(([line]) => line === 'device disconnection on error:');
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -42,9 +39,23 @@ describe('useDeviceStore', () => {
     expect(useDeviceStore.getState().metaMap).toEqual({ [band.id]: {} });
 
     band.disconnect(new Error('out of range'));
-    expect(log.mock.calls.filter(([line]) => line === 'device disconnection on error:')).toEqual([
+    expect(disconnectionLines()).toEqual([
       ['device disconnection on error:', new Error('out of range')],
     ]);
+  });
+
+  it('logs one line for a band that disconnects after linking again', async () => {
+    const band = await connected('FX-00014');
+    useDeviceStore.getState().addDevice(band);
+    band.disconnect(new Error('first drop'));
+    await connected('FX-00014');
+    useDeviceStore.getState().addDevice(band);
+    band.disconnect(new Error('second drop'));
+    expect(disconnectionLines()).toEqual([
+      ['device disconnection on error:', new Error('first drop')],
+      ['device disconnection on error:', new Error('second drop')],
+    ]);
+    expect(useDeviceStore.getState().devices).toEqual([]);
   });
 
   it('forgets a band and its position when its link drops, and redraws its readers', async () => {

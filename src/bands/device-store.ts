@@ -51,7 +51,10 @@ export const useDeviceStore = createSelectors(
         devices: [...state.devices, device],
         metaMap: { ...state.metaMap, [device.id]: {} },
       }));
-      device.onDisconnected((error) => {
+      // The stack keeps a disconnection listener until it is removed, even across links: one left
+      // behind would fire again, and log again, at every later disconnection of the band.
+      const subscription = device.onDisconnected((error) => {
+        subscription.remove();
         if (error) console.log('device disconnection on error:', error);
         set((state) => {
           const { [device.id]: _gone, ...metaMap } = state.metaMap;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Pattern, PositionKey } from '@pattern';
 
+import { linkMockBand } from '@/test-utils/link-mock-band';
 import { renderWithProviders } from '@/test-utils/render';
 
 import { VIBRATION_PULSE_MS } from './band-protocol';
@@ -28,12 +29,7 @@ async function press(name: string) {
 
 /** A band found by a scan, linked and registered at a position, as the band section does it. */
 async function scannedBand(name: string, position: PositionKey): Promise<MockBand> {
-  const band = radio.advertise({ name, connectDelayMs: 0 });
-  const linking = band
-    .connect({ requestMTU: 48, refreshGatt: 'OnConnected' })
-    .then(() => band.discoverAllServicesAndCharacteristics());
-  await jest.advanceTimersByTimeAsync(200);
-  await linking;
+  const band = await linkMockBand(radio, name);
   useDeviceStore.getState().addDevice(band);
   useDeviceStore.getState().updateMeta(band.id, { position });
   return band;

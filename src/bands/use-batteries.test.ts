@@ -69,5 +69,10 @@ describe('useBatteries', () => {
 
     unmount();
     expect(log).toHaveBeenLastCalledWith('Monitoring batteries stopped');
+    // Removing the monitors of the earlier list cancelled them; that is no failure.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(log.mock.calls.filter(([line]) => line === 'Monitoring batteries failed')).toEqual([
+      ['Monitoring batteries failed', failure],
+    ]);
   });
 });

@@ -1,8 +1,13 @@
-import { toByteArray } from 'base64-js';
 import { useEffect, useState } from 'react';
 
-import { CHAR_BATTERY, SERVICE, parseBattery, type BatteryStatus } from './band-protocol';
-import type { BleDevice, MonitorListener } from './ble/types';
+import { CHAR_BATTERY, parseBattery, type BatteryStatus } from './band-protocol';
+import type { BleDevice } from './ble/types';
+import { monitorNotifications, notificationListener } from './notifications';
+
+const BATTERY_LINES = {
+  failed: ['Monitoring batteries failed'],
+  missing: ['Missing battery value'],
+} as const;
 
 /**
  * The battery status of each band, by id, from its battery notifications while the caller shows.
@@ -13,26 +18,12 @@ export function useBatteries(devices: readonly BleDevice[]): Record<string, Batt
 
   useEffect(() => {
     console.log('Monitoring batteries started');
-    const listener: MonitorListener = (error, characteristic) => {
-      if (error || !characteristic) {
-        console.log('Monitoring batteries failed', error);
-        return;
-      }
-      if (characteristic.value == null) {
-        console.log('Missing battery value', characteristic);
-        return;
-      }
-      let status: BatteryStatus;
-      try {
-        status = parseBattery(toByteArray(characteristic.value));
-      } catch (decodeError) {
-        console.log('Monitoring batteries failed', decodeError);
-        return;
-      }
+    const listener = notificationListener(BATTERY_LINES, (bytes, characteristic) => {
+      const status = parseBattery(bytes);
       setStatuses((current) => ({ ...current, [characteristic.deviceID]: status }));
-    };
+    });
     const subscriptions = devices.map((device) =>
-      device.monitorCharacteristicForService(SERVICE, CHAR_BATTERY, listener),
+      monitorNotifications(device, CHAR_BATTERY, listener),
     );
     return () => {
       for (const subscription of subscriptions) subscription.remove();

@@ -2,12 +2,11 @@ import { create } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 
 import { createSelectors } from './create-selectors';
-import { database } from './database';
-import { localStorageBridge } from './local-storage-bridge';
+import { preferencesStorage } from './preferences-storage';
 
 export type ColorSchemePreference = 'light' | 'dark' | 'system';
 
-type PreferencesData = { colorScheme: ColorSchemePreference };
+export type PreferencesData = { colorScheme: ColorSchemePreference };
 
 export type PreferencesState = PreferencesData & {
   /** Merges the given fields into the state; fields not named keep their values. */
@@ -40,4 +39,4 @@ export function createPreferencesStore(storage: PersistStorage<PreferencesData>)
   );
 }
 
-export const usePreferences = createPreferencesStore(localStorageBridge(database));
+export const usePreferences = createPreferencesStore(preferencesStorage);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Sqlite } from '../db/sqlite.ts';
+import { statementCache, type Sqlite } from '../db/sqlite.ts';
 import { AppwriteError } from '../errors.ts';
 import { uniqueId } from '../ids.ts';
 import { formatDate, now } from '../time.ts';
@@ -61,14 +61,18 @@ function sha256(text: string): Buffer {
 
 /** Accounts, password sign-in and sessions. Session secrets are stored only as hashes. */
 export class Accounts {
-  constructor(private readonly db: Sqlite) {}
+  private readonly sql: ReturnType<typeof statementCache>;
+
+  constructor(private readonly db: Sqlite) {
+    this.sql = statementCache(db);
+  }
 
   user(id: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as
+    return this.sql('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as
       UserRow | undefined;
   }
 
@@ -81,12 +85,10 @@ export class Accounts {
     const hash = password === null ? null : await hashPassword(password);
     const at = now();
     try {
-      this.db
-        .prepare(
-          `INSERT INTO users (id, email, name, password_hash, created_at, updated_at, password_update, accessed_at)
+      this.sql(
+        `INSERT INTO users (id, email, name, password_hash, created_at, updated_at, password_update, accessed_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, email?.toLowerCase() ?? null, name, hash, at, at, hash ? at : '', at);
+      ).run(id, email?.toLowerCase() ?? null, name, hash, at, at, hash ? at : '', at);
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
         throw new AppwriteError('user_already_exists');
@@ -97,7 +99,7 @@ export class Accounts {
   }
 
   updateName(id: string, name: string): UserRow {
-    this.db.prepare('UPDATE users SET name = ?, updated_at = ? WHERE id = ?').run(name, now(), id);
+    this.sql('UPDATE users SET name = ?, updated_at = ? WHERE id = ?').run(name, now(), id);
     return this.user(id)!;
   }
 
@@ -132,38 +134,34 @@ export class Accounts {
     const at = formatDate(created);
     const expire = formatDate(new Date(created.getTime() + SESSION_LIFETIME_MS));
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO sessions (id, user_id, secret_hash, provider, provider_uid, provider_access_token, factors, ip, user_agent, created_at, updated_at, expire)
+      this.sql(
+        `INSERT INTO sessions (id, user_id, secret_hash, provider, provider_uid, provider_access_token, factors, ip, user_agent, created_at, updated_at, expire)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          userId,
-          sha256(random),
-          provider,
-          meta.providerUid ?? '',
-          meta.providerAccessToken ?? '',
-          JSON.stringify(meta.factors),
-          meta.ip,
-          meta.userAgent,
-          at,
-          at,
-          expire,
-        );
-      const extra = this.db
-        .prepare(
-          'SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
-        )
-        .all(userId, MAX_SESSIONS) as { id: string }[];
-      for (const s of extra) this.db.prepare('DELETE FROM sessions WHERE id = ?').run(s.id);
-      this.db.prepare('UPDATE users SET accessed_at = ? WHERE id = ?').run(at, userId);
+      ).run(
+        id,
+        userId,
+        sha256(random),
+        provider,
+        meta.providerUid ?? '',
+        meta.providerAccessToken ?? '',
+        JSON.stringify(meta.factors),
+        meta.ip,
+        meta.userAgent,
+        at,
+        at,
+        expire,
+      );
+      const extra = this.sql(
+        'SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
+      ).all(userId, MAX_SESSIONS) as { id: string }[];
+      for (const s of extra) this.sql('DELETE FROM sessions WHERE id = ?').run(s.id);
+      this.sql('UPDATE users SET accessed_at = ? WHERE id = ?').run(at, userId);
     })();
     return { session: this.session(id)!, secret };
   }
 
   session(id: string): SessionRow | undefined {
-    return this.db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+    return this.sql('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
   }
 
   /** The live session a secret names, compared in constant time, or undefined. */
@@ -182,12 +180,12 @@ export class Accounts {
   }
 
   deleteSession(id: string): boolean {
-    return this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id).changes > 0;
+    return this.sql('DELETE FROM sessions WHERE id = ?').run(id).changes > 0;
   }
 
   identities(userId: string): IdentityRow[] {
-    return this.db
-      .prepare('SELECT * FROM identities WHERE user_id = ? ORDER BY created_at, rowid')
-      .all(userId) as IdentityRow[];
+    return this.sql('SELECT * FROM identities WHERE user_id = ? ORDER BY created_at, rowid').all(
+      userId,
+    ) as IdentityRow[];
   }
 }

@@ -25,9 +25,17 @@ export interface CursorRow {
   values: Record<string, SqlValue>;
 }
 
+/** Which documents of a collection the caller may read: all, none, or those readable by a role. */
+export type ReadScope = 'all' | 'none' | string[];
+
+/** A related collection's read scope, so that dot-path filters match only readable documents. */
+export type RelatedScope = (col: Collection) => ReadScope;
+
 class Builder {
   params: SqlValue[] = [];
   private aliases = 0;
+
+  constructor(private readonly relatedScope: RelatedScope) {}
 
   alias(): string {
     this.aliases += 1;
@@ -48,9 +56,21 @@ class Builder {
       const related = next ? next.collection : ref.collection;
       const a = this.alias();
       const cond = next === undefined ? inner(`${a}.${q(columnOf(ref.field))}`) : wrap(hop + 1, a);
-      return `${outer}.${q(h.attribute)} IN (SELECT ${a}._id FROM ${q(tableNames(related).docs)} ${a} WHERE ${cond})`;
+      return `${outer}.${q(h.attribute)} IN (SELECT ${a}._id FROM ${q(tableNames(related).docs)} ${a} WHERE ${cond}${this.readable(related, a)})`;
     };
     return wrap(0, alias);
+  }
+
+  /** The condition that limits `alias`, a document of `col`, to those the caller may read. */
+  readable(col: Collection, alias: string): string {
+    const scope = this.relatedScope(col);
+    if (scope === 'all') return '';
+    if (scope === 'none') return ' AND 0';
+    return ` AND ${readCondition(
+      col,
+      alias,
+      scope.map((r) => this.bind(r)),
+    )}`;
   }
 
   filter(alias: string, f: Filter): string {
@@ -105,6 +125,12 @@ class Builder {
   }
 }
 
+/** `alias` (a document of `col`) grants read to one of the roles bound at `placeholders`. */
+function readCondition(col: Collection, alias: string, placeholders: string[]): string {
+  const perms = q(tableNames(col).perms);
+  return `EXISTS (SELECT 1 FROM ${perms} p WHERE p.seq = ${alias}._seq AND p.action = 'read' AND p.role IN (${placeholders.join(', ')}))`;
+}
+
 /**
  * The conditions every list of `col` shares: the filters, and when the caller may read only some
  * documents, membership of one of `readRoles` in each document's read permissions.
@@ -117,11 +143,12 @@ function whereClause(
 ): string[] {
   const where = parsed.filters.map((f) => b.filter('d', f));
   if (readRoles !== null) {
-    const perms = q(tableNames(col).perms);
     where.push(
-      `EXISTS (SELECT 1 FROM ${perms} p WHERE p.seq = d._seq AND p.action = 'read' AND p.role IN (${readRoles
-        .map((r) => b.bind(r))
-        .join(', ')}))`,
+      readCondition(
+        col,
+        'd',
+        readRoles.map((r) => b.bind(r)),
+      ),
     );
   }
   return where;
@@ -150,9 +177,10 @@ export function compileList(
   parsed: ParsedQueries,
   readRoles: string[] | null,
   cursor: CursorRow | null,
+  relatedScope: RelatedScope,
 ): CompiledList {
   const docs = q(tableNames(col).docs);
-  const countBuilder = new Builder();
+  const countBuilder = new Builder(relatedScope);
   const countWhere = whereClause(countBuilder, col, parsed, readRoles);
   const count: Sql = {
     sql: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${docs} d${
@@ -161,7 +189,7 @@ export function compileList(
     params: countBuilder.params,
   };
 
-  const b = new Builder();
+  const b = new Builder(relatedScope);
   const where = whereClause(b, col, parsed, readRoles);
   const reversed = parsed.cursor?.direction === 'before';
   const orders = effectiveOrders(parsed).map((o) => ({

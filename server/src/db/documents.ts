@@ -11,11 +11,12 @@ import {
 } from '../auth/permissions.ts';
 import { AppwriteError, invalidParam, invalidStructure } from '../errors.ts';
 import { resolveId } from '../ids.ts';
+import { longerThan } from '../text.ts';
 import { now, normaliseDate } from '../time.ts';
 import { tableNames } from './collection-tables.ts';
-import { compileList, effectiveOrders, type CursorRow } from './compile.ts';
+import { compileList, effectiveOrders, type CursorRow, type ReadScope } from './compile.ts';
 import { MAX_RELATION_HOPS, parseQueries, type Selection, type SqlValue } from './queries.ts';
-import type { Attribute, Collection, Schema } from './schema.ts';
+import { ID_PATTERN, type Attribute, type Collection, type Schema } from './schema.ts';
 import type { Statement } from 'better-sqlite3';
 import { q, type Sqlite } from './sqlite.ts';
 
@@ -53,7 +54,7 @@ function columnValue(a: Attribute, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   switch (a.type) {
     case 'string': {
-      if (typeof value !== 'string' || [...value].length > a.size) {
+      if (typeof value !== 'string' || longerThan(value, a.size)) {
         throw invalid(`Value must be a valid string and no longer than ${a.size} chars`);
       }
       if (a.format === 'enum' && !a.elements!.includes(value)) {
@@ -91,12 +92,13 @@ function columnValue(a: Attribute, value: unknown): SqlValue {
       return date;
     }
     case 'relationship': {
-      // A relation is written as the related document's id, or an object that carries it.
-      if (typeof value === 'string') return value;
-      if (typeof value === 'object' && !Array.isArray(value)) {
-        const id = (value as Record<string, unknown>).$id;
-        if (typeof id === 'string') return id;
-      }
+      // A relation is written as the related document's id, or an object that carries it; the
+      // id must be one a document could have.
+      const id =
+        typeof value === 'object' && !Array.isArray(value)
+          ? (value as Record<string, unknown>).$id
+          : value;
+      if (typeof id === 'string' && ID_PATTERN.test(id)) return id;
       throw new AppwriteError('relationship_value_invalid');
     }
   }
@@ -185,7 +187,7 @@ export class DocumentStore {
   }
 
   /** Which documents of `col` the caller may read: all, those readable by some role, or none. */
-  private readScope(caller: Caller, col: Collection): 'all' | 'none' | string[] {
+  private readScope(caller: Caller, col: Collection): ReadScope {
     if (caller.kind === 'key' || holds(caller, rolesFor(col.permissions, 'read'))) return 'all';
     return col.documentSecurity ? caller.roles : 'none';
   }
@@ -300,7 +302,9 @@ export class DocumentStore {
     let cursor: CursorRow | null = null;
     if (parsed.cursor) {
       const row = this.row(col, parsed.cursor.id);
-      if (!row) {
+      // A document the caller may not read is no cursor: its order values would leak through
+      // the page boundary.
+      if (!row || (scope !== 'all' && !this.allowed(caller, col, 'read', row))) {
         throw new AppwriteError(
           'general_cursor_not_found',
           `Document '${parsed.cursor.id}' for the '${parsed.cursor.direction === 'after' ? 'cursorAfter' : 'cursorBefore'}' value not found.`,
@@ -314,7 +318,9 @@ export class DocumentStore {
       }
       cursor = { values };
     }
-    const compiled = compileList(col, parsed, scope === 'all' ? null : scope, cursor);
+    const compiled = compileList(col, parsed, scope === 'all' ? null : scope, cursor, (related) =>
+      this.readScope(caller, related),
+    );
     const read = this.db.transaction(() => {
       const rows = this.sql(compiled.rows.sql).all(...compiled.rows.params) as Row[];
       const total = withTotal

@@ -119,6 +119,14 @@ export function queryTexts(value: unknown): string[] {
   });
 }
 
+/**
+ * A whole number from `min` up to the largest one a JSON number holds exactly: beyond 2^53 a
+ * number is no longer the integer the client wrote, and SQLite refuses it as a limit.
+ */
+function isCount(n: unknown, min: number): n is number {
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= min;
+}
+
 function decode(text: string): RawQuery {
   let raw: unknown;
   try {
@@ -272,7 +280,8 @@ function parseFilter(schema: Schema, col: Collection, q: RawQuery): Filter {
     if (ref.hops.length > 0 || !ref.collection.fulltext.has(ref.field)) {
       throw invalidQuery(`Searching by attribute "${name}" requires a fulltext index.`);
     }
-    if (typeof values[0] !== 'string')
+    // A NUL byte ends the text for the full-text engine; no word of the app's contains one.
+    if (typeof values[0] !== 'string' || values[0].includes('\0'))
       throw invalidQuery(`Query value is invalid for attribute "${name}"`);
     return { type: 'search', ref, text: values[0] };
   }
@@ -364,9 +373,9 @@ export function parseQueries(schema: Schema, col: Collection, texts: string[]): 
       }
       case 'limit': {
         const n = values[0];
-        if (values.length !== 1 || typeof n !== 'number' || !Number.isInteger(n) || n < 1) {
+        if (!isCount(n, 1) || values.length !== 1) {
           throw invalidQuery(
-            'Invalid limit: Value must be a valid range between 1 and 9,223,372,036,854,775,807',
+            'Invalid limit: Value must be a valid range between 1 and 9,007,199,254,740,991',
           );
         }
         out.limit = n;
@@ -374,9 +383,9 @@ export function parseQueries(schema: Schema, col: Collection, texts: string[]): 
       }
       case 'offset': {
         const n = values[0];
-        if (values.length !== 1 || typeof n !== 'number' || !Number.isInteger(n) || n < 0) {
+        if (!isCount(n, 0) || values.length !== 1) {
           throw invalidQuery(
-            'Invalid offset: Value must be a valid range between 0 and 9,223,372,036,854,775,807',
+            'Invalid offset: Value must be a valid range between 0 and 9,007,199,254,740,991',
           );
         }
         out.offset = n;

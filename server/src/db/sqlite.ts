@@ -32,3 +32,19 @@ export function q(name: string): string {
   if (name.includes('"') || name.includes('\0')) throw new Error(`unsafe SQL name ${name}`);
   return `"${name}"`;
 }
+
+/**
+ * Prepares each SQL text once and hands back the same statement afterwards: preparing costs more
+ * than running the small lookups every request makes. For fixed texts only (no values inside).
+ */
+export function statementCache(db: Sqlite): (text: string) => Database.Statement {
+  const statements = new Map<string, Database.Statement>();
+  return (text) => {
+    let stmt = statements.get(text);
+    if (!stmt) {
+      stmt = db.prepare(text);
+      statements.set(text, stmt);
+    }
+    return stmt;
+  };
+}

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { callerLabel, hasScope, type Caller } from '../auth/caller.ts';
 import { AppwriteError, invalidParam } from '../errors.ts';
+import { longerThan } from '../text.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -43,8 +44,7 @@ export function requiredText(body: Record<string, unknown>, name: string): strin
 
 /** A text of at most `max` characters (at least `min`). */
 export function checkText(name: string, value: string, max: number, min = 0): string {
-  const length = [...value].length;
-  if (length < min || length > max) {
+  if ((min > 0 && !longerThan(value, min - 1)) || longerThan(value, max)) {
     throw invalidParam(
       name,
       min > 0

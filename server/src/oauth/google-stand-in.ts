@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Accounts, UserRow } from '../auth/accounts.ts';
-import type { Sqlite } from '../db/sqlite.ts';
+import { statementCache, type Sqlite } from '../db/sqlite.ts';
 import { AppwriteError } from '../errors.ts';
 import { uniqueId } from '../ids.ts';
 import { formatDate, now } from '../time.ts';
@@ -53,6 +53,8 @@ export interface UserInfo {
  * linked for them, and the access tokens its user-info endpoint accepts.
  */
 export class GoogleStandIn {
+  private readonly sql: ReturnType<typeof statementCache>;
+
   constructor(
     private readonly db: Sqlite,
     private readonly accounts: Accounts,
@@ -64,57 +66,61 @@ export class GoogleStandIn {
         email TEXT NOT NULL
       );
     `);
+    this.sql = statementCache(db);
   }
 
   /**
    * Signs a person in as Appwrite's OAuth redirect does: the identity with that subject id names
    * the account; else an account with the e-mail gets the identity; else a new account with a
-   * verified e-mail is made. Each sign-in gives the identity a fresh access token.
+   * verified e-mail is made. Accounts with a password are refused. Each sign-in gives the
+   * identity a fresh access token.
    */
   async signIn(person: GooglePerson): Promise<UserRow> {
     const email = person.email.toLowerCase();
-    this.db
-      .prepare(
-        `INSERT INTO google_stand_in_people (sub, name, email) VALUES (?, ?, ?)
-         ON CONFLICT (sub) DO UPDATE SET name = excluded.name, email = excluded.email`,
-      )
-      .run(person.sub, person.name, email);
-    const identity = this.db
-      .prepare("SELECT user_id FROM identities WHERE provider = 'google' AND provider_uid = ?")
-      .get(person.sub) as { user_id: string } | undefined;
+    const identity = this.sql(
+      "SELECT user_id FROM identities WHERE provider = 'google' AND provider_uid = ?",
+    ).get(person.sub) as { user_id: string } | undefined;
     let user = identity ? this.accounts.user(identity.user_id) : this.accounts.userByEmail(email);
+    // Anyone may type any e-mail here, so an account with a password is never signed into or
+    // linked: that would hand it to whoever knows its address.
+    if (user?.password_hash) {
+      throw new AppwriteError(
+        'user_already_exists',
+        'An account with this e-mail signs in with its password; the Google stand-in does not sign into it.',
+      );
+    }
+    this.sql(
+      `INSERT INTO google_stand_in_people (sub, name, email) VALUES (?, ?, ?)
+       ON CONFLICT (sub) DO UPDATE SET name = excluded.name, email = excluded.email`,
+    ).run(person.sub, person.name, email);
     if (!user) {
       user = await this.accounts.create(uniqueId(), email, null, person.name);
-      this.db.prepare('UPDATE users SET email_verification = 1 WHERE id = ?').run(user.id);
+      this.sql('UPDATE users SET email_verification = 1 WHERE id = ?').run(user.id);
       user = this.accounts.user(user.id)!;
     }
     if (user.status !== 1) throw new AppwriteError('user_blocked');
     const token = `ya29.${randomBytes(32).toString('base64url')}`;
     const at = now();
     const expiry = formatDate(new Date(Date.now() + ACCESS_TOKEN_LIFETIME_MS));
-    this.db
-      .prepare(
-        `INSERT INTO identities (id, user_id, provider, provider_uid, provider_email, provider_access_token, provider_access_token_expiry, created_at, updated_at)
+    this.sql(
+      `INSERT INTO identities (id, user_id, provider, provider_uid, provider_email, provider_access_token, provider_access_token_expiry, created_at, updated_at)
          VALUES (?, ?, 'google', ?, ?, ?, ?, ?, ?)
          ON CONFLICT (provider, provider_uid) DO UPDATE SET
            provider_email = excluded.provider_email,
            provider_access_token = excluded.provider_access_token,
            provider_access_token_expiry = excluded.provider_access_token_expiry,
            updated_at = excluded.updated_at`,
-      )
-      .run(uniqueId(), user.id, person.sub, email, token, expiry, at, at);
+    ).run(uniqueId(), user.id, person.sub, email, token, expiry, at, at);
     return user;
   }
 
   /** What Google's user-info endpoint answers for a live access token, or undefined. */
   userInfo(accessToken: string, pictureBase: string): UserInfo | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT p.sub, p.name, p.email, i.provider_access_token_expiry AS expiry
+    const row = this.sql(
+      `SELECT p.sub, p.name, p.email, i.provider_access_token_expiry AS expiry
          FROM identities i JOIN google_stand_in_people p ON p.sub = i.provider_uid
          WHERE i.provider = 'google' AND i.provider_access_token = ?`,
-      )
-      .get(accessToken) as { sub: string; name: string; email: string; expiry: string } | undefined;
+    ).get(accessToken) as { sub: string; name: string; email: string; expiry: string } | undefined;
     if (!row || row.expiry <= now()) return undefined;
     const { given, family } = splitName(row.name);
     return {
@@ -130,9 +136,9 @@ export class GoogleStandIn {
 
   /** The person behind a subject id, for their picture. */
   person(sub: string): GooglePerson | undefined {
-    return this.db
-      .prepare('SELECT sub, name, email FROM google_stand_in_people WHERE sub = ?')
-      .get(sub) as GooglePerson | undefined;
+    return this.sql('SELECT sub, name, email FROM google_stand_in_people WHERE sub = ?').get(
+      sub,
+    ) as GooglePerson | undefined;
   }
 
   clear(): void {

@@ -61,7 +61,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw invalidParam('name', 'Value must be a valid string and no longer than 128 chars');
     }
     const name = checkText('name', (nameValue as string | undefined | null) ?? '', 128);
-    ctx.abuse.check('account.create', request.ip);
+    ctx.abuse.check(request.caller, 'account.create', request.ip);
     if (ctx.accounts.userByEmail(email)) throw new AppwriteError('user_already_exists');
     const user = await ctx.accounts.create(userId, email, password, name);
     return reply.code(201).send(accountModel(user));
@@ -82,7 +82,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const email = requiredText(body, 'email').toLowerCase();
     if (!EMAIL.test(email)) throw invalidParam('email', 'Value must be a valid email address');
     const password = requiredText(body, 'password');
-    ctx.abuse.check('account.sessions.email', `${email}\n${request.ip}`);
+    ctx.abuse.check(request.caller, 'account.sessions.email', `${email}\n${request.ip}`);
     const user = await ctx.accounts.checkPassword(email, password);
     const created = ctx.accounts.createSession(user.id, 'email', {
       ip: request.ip,

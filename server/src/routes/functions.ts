@@ -22,6 +22,11 @@ const RECORDED_REQUEST_HEADERS = [
   'host',
   'x-appwrite-client-ip',
 ];
+/**
+ * Background executions running or waiting at once; each holds its request (up to 10 MiB) and a
+ * key until it ends, so a flood of them is refused rather than kept.
+ */
+export const MAX_BACKGROUND_EXECUTIONS = 64;
 /** Server variables a function process may see; everything else of the server's stays out. */
 const PASSED_ENV = ['PATH', 'HOME', 'TMPDIR', 'LANG', 'TZ'];
 
@@ -118,6 +123,7 @@ function serverPort(request: FastifyRequest): number {
 
 export function functionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const processes = new Map<string, FunctionProcess>();
+  let background = 0;
   app.addHook('onClose', async () => {
     for (const p of processes.values()) p.stop();
   });
@@ -242,10 +248,20 @@ export function functionRoutes(app: FastifyInstance, ctx: ServerContext): void {
         scheduledAt: null,
       };
 
+      if (isAsync && background >= MAX_BACKGROUND_EXECUTIONS) {
+        throw new AppwriteError(
+          'general_rate_limit_exceeded',
+          `${background} background executions are still running; try again when some have finished.`,
+        );
+      }
       const runtime = processFor(built, port);
       if (isAsync) {
         // The result of a background execution is not kept; the function's own writes are.
-        runtime.execute(runtimeRequest, ctx.settings.functionTimeoutMs).catch(() => {});
+        background += 1;
+        runtime
+          .execute(runtimeRequest, ctx.settings.functionTimeoutMs)
+          .catch(() => {})
+          .finally(() => (background -= 1));
         return reply.code(202).send(model);
       }
       const started = performance.now();

@@ -90,7 +90,8 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/account/tokens/oauth2/:provider',
     async (request, reply) => {
       requireScope(request, 'sessions.write');
-      if (request.params.provider !== 'google') {
+      // The stand-in signs in whoever asks: it serves only a server started for development.
+      if (request.params.provider !== 'google' || !ctx.settings.googleStandIn) {
         throw new AppwriteError('project_provider_disabled');
       }
       const query = params(request);
@@ -118,69 +119,102 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   const ENDED = 'This sign-in has expired or was already used. Start it again from the app.';
 
-  app.get(CONSENT_PATH, async (request, reply) => {
-    const state = scalar((request.query as Record<string, unknown>).state);
-    const sign = typeof state === 'string' ? pending.peek(state) : undefined;
-    if (!sign) return html(reply, 400, renderEndedPage(ENDED));
-    return html(reply, 200, consentPage(state as string, sign));
-  });
+  if (ctx.settings.googleStandIn) standInRoutes();
+  function standInRoutes() {
+    app.get(CONSENT_PATH, async (request, reply) => {
+      const state = scalar((request.query as Record<string, unknown>).state);
+      const sign = typeof state === 'string' ? pending.peek(state) : undefined;
+      if (!sign) return html(reply, 400, renderEndedPage(ENDED));
+      return html(reply, 200, consentPage(state as string, sign));
+    });
 
-  app.post(CONSENT_PATH, async (request, reply) => {
-    const body = params(request);
-    const state = scalar(body.state);
-    const sign = typeof state === 'string' ? pending.peek(state) : undefined;
-    if (!sign) return html(reply, 400, renderEndedPage(ENDED));
-    const stateText = state as string;
+    app.post(CONSENT_PATH, async (request, reply) => {
+      const body = params(request);
+      const state = scalar(body.state);
+      const sign = typeof state === 'string' ? pending.peek(state) : undefined;
+      if (!sign) return html(reply, 400, renderEndedPage(ENDED));
+      const stateText = state as string;
 
-    if (scalar(body.action) === 'cancel') {
-      pending.take(stateText);
-      const error = new AppwriteError(
-        'user_oauth2_provider_error',
-        'The google OAuth2 provider returned an error: access_denied',
-      );
-      return redirect(reply, 303, withQuery(sign.failure, failureQuery(error)));
-    }
-
-    let person: GooglePerson;
-    const chosen = scalar(body.person);
-    if (typeof chosen === 'string') {
-      const known = KNOWN_PEOPLE.find((p) => p.sub === chosen);
-      if (!known)
-        return html(
-          reply,
-          400,
-          consentPage(stateText, sign, { error: 'Choose one of the accounts shown.' }),
+      if (scalar(body.action) === 'cancel') {
+        pending.take(stateText);
+        const error = new AppwriteError(
+          'user_oauth2_provider_error',
+          'The google OAuth2 provider returned an error: access_denied',
         );
-      person = known;
-    } else {
-      const nameValue = scalar(body.name);
-      const emailValue = scalar(body.email);
-      const name = typeof nameValue === 'string' ? nameValue.trim() : '';
-      const email = typeof emailValue === 'string' ? emailValue.trim().toLowerCase() : '';
-      const problem =
-        name === '' || [...name].length > 128
-          ? 'Enter a name of 1 to 128 characters.'
-          : !EMAIL.test(email) || email.length > 254
-            ? 'Enter a valid e-mail address.'
-            : undefined;
-      if (problem) {
-        return html(reply, 400, consentPage(stateText, sign, { error: problem, name, email }));
+        return redirect(reply, 303, withQuery(sign.failure, failureQuery(error)));
       }
-      person = { sub: subjectFor(email), name, email };
-    }
 
-    pending.take(stateText);
-    try {
-      const user = await google.signIn(person);
-      const secret = tokens.put({ userId: user.id });
-      return redirect(reply, 303, withQuery(sign.success, { secret, userId: user.id }));
-    } catch (err) {
-      if (err instanceof AppwriteError) {
-        return redirect(reply, 303, withQuery(sign.failure, failureQuery(err)));
+      let person: GooglePerson;
+      const chosen = scalar(body.person);
+      if (typeof chosen === 'string') {
+        const known = KNOWN_PEOPLE.find((p) => p.sub === chosen);
+        if (!known)
+          return html(
+            reply,
+            400,
+            consentPage(stateText, sign, { error: 'Choose one of the accounts shown.' }),
+          );
+        person = known;
+      } else {
+        const nameValue = scalar(body.name);
+        const emailValue = scalar(body.email);
+        const name = typeof nameValue === 'string' ? nameValue.trim() : '';
+        const email = typeof emailValue === 'string' ? emailValue.trim().toLowerCase() : '';
+        const problem =
+          name === '' || [...name].length > 128
+            ? 'Enter a name of 1 to 128 characters.'
+            : !EMAIL.test(email) || email.length > 254
+              ? 'Enter a valid e-mail address.'
+              : undefined;
+        if (problem) {
+          return html(reply, 400, consentPage(stateText, sign, { error: problem, name, email }));
+        }
+        person = { sub: subjectFor(email), name, email };
       }
-      throw err;
-    }
-  });
+
+      pending.take(stateText);
+      try {
+        const user = await google.signIn(person);
+        const secret = tokens.put({ userId: user.id });
+        return redirect(reply, 303, withQuery(sign.success, { secret, userId: user.id }));
+      } catch (err) {
+        if (err instanceof AppwriteError) {
+          return redirect(reply, 303, withQuery(sign.failure, failureQuery(err)));
+        }
+        throw err;
+      }
+    });
+
+    app.get(USERINFO_PATH, async (request, reply) => {
+      const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+      const info = m ? google.userInfo(m[1]!, `${origin(request)}${PICTURES_PATH}`) : undefined;
+      if (!info) {
+        return reply
+          .code(401)
+          .header('www-authenticate', 'Bearer error="invalid_token"')
+          .send({ error: 'invalid_token', error_description: 'Invalid Credentials' });
+      }
+      return info;
+    });
+
+    app.get<{ Params: { file: string } }>(`${PICTURES_PATH}/:file`, async (request, reply) => {
+      const m = /^(\d{21})\.png$/.exec(request.params.file);
+      const person = m ? google.person(m[1]!) : undefined;
+      if (!person) throw new AppwriteError('general_route_not_found');
+      // A plain silhouette on a colour of the person's own, as a stand-in for a profile photo.
+      const hue = Number(BigInt(person.sub) % 360n);
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96">
+      <rect width="96" height="96" fill="hsl(${hue},55%,55%)"/>
+      <circle cx="48" cy="38" r="18" fill="#fff"/>
+      <ellipse cx="48" cy="92" rx="32" ry="26" fill="#fff"/>
+    </svg>`;
+      const png = await sharp(Buffer.from(svg)).png().toBuffer();
+      return reply
+        .header('content-type', 'image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(png);
+    });
+  }
 
   app.post('/v1/account/sessions/token', async (request, reply) => {
     requireScope(request, 'sessions.write');
@@ -188,6 +222,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = params(request);
     const userId = requiredText(body, 'userId');
     const secret = requiredText(body, 'secret');
+    ctx.abuse.check(request.caller, 'account.sessions.token', `${userId}\n${request.ip}`);
     const token = tokens.peek(secret);
     if (!token || token.userId !== userId) throw new AppwriteError('user_invalid_token');
     tokens.take(secret);
@@ -200,35 +235,5 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServerContext): void {
       factors: ['email'],
     });
     return sendNewSession(ctx, request, reply, created);
-  });
-
-  app.get(USERINFO_PATH, async (request, reply) => {
-    const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    const info = m ? google.userInfo(m[1]!, `${origin(request)}${PICTURES_PATH}`) : undefined;
-    if (!info) {
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer error="invalid_token"')
-        .send({ error: 'invalid_token', error_description: 'Invalid Credentials' });
-    }
-    return info;
-  });
-
-  app.get<{ Params: { file: string } }>(`${PICTURES_PATH}/:file`, async (request, reply) => {
-    const m = /^(\d{21})\.png$/.exec(request.params.file);
-    const person = m ? google.person(m[1]!) : undefined;
-    if (!person) throw new AppwriteError('general_route_not_found');
-    // A plain silhouette on a colour of the person's own, as a stand-in for a profile photo.
-    const hue = Number(BigInt(person.sub) % 360n);
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96">
-      <rect width="96" height="96" fill="hsl(${hue},55%,55%)"/>
-      <circle cx="48" cy="38" r="18" fill="#fff"/>
-      <ellipse cx="48" cy="92" rx="32" ry="26" fill="#fff"/>
-    </svg>`;
-    const png = await sharp(Buffer.from(svg)).png().toBuffer();
-    return reply
-      .header('content-type', 'image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .send(png);
   });
 }

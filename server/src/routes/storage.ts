@@ -14,11 +14,11 @@ import {
   type StoredFile,
   type UploadPart,
 } from '../storage/file-store.ts';
+import { assertPictureSize, inspectContent } from '../storage/image-type.ts';
 import {
-  placeholderPreview,
   PREVIEW_GRAVITIES,
   PREVIEW_OUTPUTS,
-  renderPreview,
+  Previews,
   type PreviewGravity,
   type PreviewOutput,
 } from '../storage/preview.ts';
@@ -62,10 +62,15 @@ async function readUpload(
       }
     }
   } catch (err) {
+    if (err instanceof AppwriteError) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new AppwriteError('storage_invalid_file_size');
-    if (code?.startsWith('FST_')) throw new AppwriteError('general_argument_invalid');
-    throw err;
+    // Anything else the parser meets (no boundary, a body cut short, a broken part) is the
+    // body's fault, not the server's.
+    throw new AppwriteError(
+      'general_argument_invalid',
+      `Invalid multipart body: ${(err as Error).message}`,
+    );
   }
   return { fields, file };
 }
@@ -122,7 +127,14 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const blobs =
     ctx.dataDir === null ? new MemoryBlobs() : new DiskBlobs(join(ctx.dataDir, 'files'));
   const files = new FileStore(ctx.db, ctx.schema, blobs);
-  ctx.resetHooks.push(() => files.clear());
+  // What a kill left behind: contents without a row, and uploads nobody finished.
+  files.sweepOrphans();
+  files.expirePending();
+  const previews = new Previews();
+  ctx.resetHooks.push(() => {
+    files.clear();
+    previews.clear();
+  });
 
   // Multipart parsing is scoped to these routes; the rest of the server keeps its JSON body rules.
   app.register(async (scope) => {
@@ -165,6 +177,7 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       requireScope(request, 'files.write');
       const { bucketId, fileId } = request.params;
       await files.delete(request.caller, bucketId, fileId);
+      previews.forget(`${bucketId}/${fileId}/`);
       return reply.code(204).send();
     });
 
@@ -198,16 +211,10 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext): void {
         rotation: intParam(query, 'rotation', -360, 360, 0),
       };
       const file = files.get(request.caller, bucketId, fileId, true);
-      const source = await files.content(file);
-      let preview: { data: Buffer; mimeType: string };
-      try {
-        preview = await renderPreview(source, options);
-      } catch {
-        preview = {
-          data: await placeholderPreview(options.width, options.height),
-          mimeType: 'image/png',
-        };
-      }
+      const key = `${bucketId}/${fileId}/${file.row.signature}/${JSON.stringify(options)}`;
+      // Files stored before pictures were checked at upload are checked here.
+      const check = async (source: Buffer) => assertPictureSize(await inspectContent(source));
+      const preview = await previews.get(key, () => files.content(file), options, check);
       return reply
         .header('content-type', preview.mimeType)
         .header('cache-control', 'private, max-age=2592000')

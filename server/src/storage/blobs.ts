@@ -1,3 +1,4 @@
+import { readdirSync, rmSync } from 'node:fs';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ID_PATTERN } from '../db/schema.ts';
@@ -12,6 +13,14 @@ export interface Blobs {
   /** The chunks 1..count joined in order. */
   joinChunks(bucketId: string, fileId: string, count: number): Promise<Buffer>;
   removeChunks(bucketId: string, fileId: string): Promise<void>;
+  /**
+   * Removes contents `isFile` does not know, chunk folders `isPending` does not know, and
+   * half-written temporary files; answers how many were removed.
+   */
+  sweep(
+    isFile: (bucketId: string, fileId: string) => boolean,
+    isPending: (bucketId: string, fileId: string) => boolean,
+  ): number;
   clear(): void;
 }
 
@@ -32,6 +41,16 @@ async function writeWhole(path: string, data: Buffer): Promise<void> {
     await handle.close();
   }
   await rename(temp, path);
+}
+
+/** The names in a folder; none when it does not exist. */
+function entries(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw err;
+  }
 }
 
 async function readOrUndefined(path: string): Promise<Buffer | undefined> {
@@ -88,6 +107,33 @@ export class DiskBlobs implements Blobs {
     await rm(this.chunkDir(bucketId, fileId), { recursive: true, force: true });
   }
 
+  sweep(
+    isFile: (bucketId: string, fileId: string) => boolean,
+    isPending: (bucketId: string, fileId: string) => boolean,
+  ): number {
+    let removed = 0;
+    const remove = (path: string) => {
+      rmSync(path, { recursive: true, force: true });
+      removed += 1;
+    };
+    for (const bucketId of entries(this.root)) {
+      if (!ID_PATTERN.test(bucketId)) continue;
+      const bucketDir = join(this.root, bucketId);
+      for (const name of entries(bucketDir)) {
+        if (name === '.chunks') continue;
+        if (name.endsWith('.partial') || (ID_PATTERN.test(name) && !isFile(bucketId, name))) {
+          remove(join(bucketDir, name));
+        }
+      }
+      const chunksDir = join(bucketDir, '.chunks');
+      for (const fileId of entries(chunksDir)) {
+        if (ID_PATTERN.test(fileId) && !isPending(bucketId, fileId))
+          remove(join(chunksDir, fileId));
+      }
+    }
+    return removed;
+  }
+
   clear(): void {
     // Only memory mode resets; a data folder keeps its files.
   }
@@ -133,6 +179,11 @@ export class MemoryBlobs implements Blobs {
 
   async removeChunks(bucketId: string, fileId: string): Promise<void> {
     this.chunks.delete(this.key(bucketId, fileId));
+  }
+
+  sweep(): number {
+    // Memory starts empty with the process: nothing can be left over.
+    return 0;
   }
 
   clear(): void {

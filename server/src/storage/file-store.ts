@@ -11,14 +11,18 @@ import {
   type Permission,
 } from '../auth/permissions.ts';
 import type { Bucket, Schema } from '../db/schema.ts';
-import type { Sqlite } from '../db/sqlite.ts';
+import { statementCache, type Sqlite } from '../db/sqlite.ts';
 import { AppwriteError } from '../errors.ts';
-import { now } from '../time.ts';
+import { formatDate, now } from '../time.ts';
 import type { Blobs } from './blobs.ts';
-import { detectMimeType } from './image-type.ts';
+import { assertPictureSize, inspectContent } from './image-type.ts';
 
 /** The SDKs cut uploads into chunks of 5 MiB; a chunk's index is its start divided by this. */
 export const CHUNK_SIZE = 5 * 1024 * 1024;
+/** Unfinished uploads kept at once: each holds up to a bucket's largest file in chunks. */
+export const MAX_PENDING_UPLOADS = 32;
+/** An unfinished upload that gets no chunk for this long is dropped. */
+export const PENDING_LIFETIME_MS = 3600_000;
 
 interface FileRow {
   bucket_id: string;
@@ -106,11 +110,16 @@ function extensionOf(name: string): string {
  * points to them.
  */
 export class FileStore {
+  private readonly sql: ReturnType<typeof statementCache>;
+
   constructor(
     private readonly db: Sqlite,
     private readonly schema: Schema,
     private readonly blobs: Blobs,
-  ) {}
+    private readonly maxPending = MAX_PENDING_UPLOADS,
+  ) {
+    this.sql = statementCache(db);
+  }
 
   bucket(caller: Caller, bucketId: string): Bucket {
     const bucket = this.schema.buckets.get(bucketId);
@@ -121,9 +130,10 @@ export class FileStore {
   }
 
   private row(bucketId: string, fileId: string): FileRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM storage_files WHERE bucket_id = ? AND id = ?')
-      .get(bucketId, fileId) as FileRow | undefined;
+    return this.sql('SELECT * FROM storage_files WHERE bucket_id = ? AND id = ?').get(
+      bucketId,
+      fileId,
+    ) as FileRow | undefined;
   }
 
   private bucketAllows(caller: Caller, bucket: Bucket, action: Action): boolean {
@@ -162,14 +172,7 @@ export class FileStore {
     if (!this.fileAllows(caller, bucket, row, 'delete')) {
       throw missingPermission(caller, 'delete', rolesFor(bucket.permissions, 'delete'));
     }
-    this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM storage_files WHERE bucket_id = ? AND id = ?')
-        .run(bucket.$id, row.id);
-      this.db
-        .prepare('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?')
-        .run(bucket.$id, row.id);
-    })();
+    this.forget(bucket.$id, row.id);
     await this.blobs.remove(bucket.$id, row.id);
     await this.blobs.removeChunks(bucket.$id, row.id);
   }
@@ -239,45 +242,49 @@ export class FileStore {
       if (row.size_original !== range.size)
         throw new AppwriteError('storage_invalid_content_range');
     } else {
+      this.expirePending();
+      const { n: pending } = this.sql(
+        'SELECT COUNT(*) AS n FROM storage_files WHERE chunks_uploaded < chunks_total',
+      ).get() as { n: number };
+      if (pending >= this.maxPending) {
+        throw new AppwriteError(
+          'general_rate_limit_exceeded',
+          `${pending} uploads are unfinished; finish them, or wait an hour for them to expire.`,
+        );
+      }
       const at = now();
-      this.db
-        .prepare(
-          `INSERT OR IGNORE INTO storage_files
+      this.sql(
+        `INSERT OR IGNORE INTO storage_files
            (bucket_id, id, name, permissions, mime_type, size_original, chunks_total, chunks_uploaded, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(
-          bucket.$id,
-          part.fileId,
-          part.name,
-          JSON.stringify(formatPermissions(perms)),
-          'application/octet-stream',
-          range.size,
-          total,
-          at,
-          at,
-        );
+      ).run(
+        bucket.$id,
+        part.fileId,
+        part.name,
+        JSON.stringify(formatPermissions(perms)),
+        'application/octet-stream',
+        range.size,
+        total,
+        at,
+        at,
+      );
       row = this.row(bucket.$id, part.fileId)!;
     }
     await this.blobs.writeChunk(bucket.$id, part.fileId, index, part.data);
     // From here to the count nothing awaits, so exactly one request sees the count reach the total.
     const added =
-      this.db
-        .prepare(
-          'INSERT OR IGNORE INTO storage_chunks (bucket_id, file_id, chunk) VALUES (?, ?, ?)',
-        )
-        .run(bucket.$id, part.fileId, index).changes === 1;
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM storage_chunks WHERE bucket_id = ? AND file_id = ?')
-      .get(bucket.$id, part.fileId) as { n: number };
+      this.sql(
+        'INSERT OR IGNORE INTO storage_chunks (bucket_id, file_id, chunk) VALUES (?, ?, ?)',
+      ).run(bucket.$id, part.fileId, index).changes === 1;
+    const { n } = this.sql(
+      'SELECT COUNT(*) AS n FROM storage_chunks WHERE bucket_id = ? AND file_id = ?',
+    ).get(bucket.$id, part.fileId) as { n: number };
     if (added && n === total) return this.finishChunks(bucket, part.fileId, total);
     // The count shown stays below the total until the joined file is in place.
     const shown = Math.min(n, total - 1);
-    this.db
-      .prepare(
-        'UPDATE storage_files SET chunks_uploaded = MAX(chunks_uploaded, ?), updated_at = ? WHERE bucket_id = ? AND id = ?',
-      )
-      .run(shown, now(), bucket.$id, part.fileId);
+    this.sql(
+      'UPDATE storage_files SET chunks_uploaded = MAX(chunks_uploaded, ?), updated_at = ? WHERE bucket_id = ? AND id = ?',
+    ).run(shown, now(), bucket.$id, part.fileId);
     return this.row(bucket.$id, part.fileId)!;
   }
 
@@ -287,26 +294,26 @@ export class FileStore {
     perms: Permission[],
   ): Promise<FileRow> {
     if (this.row(bucket.$id, part.fileId)) throw new AppwriteError('storage_file_already_exists');
-    const mime = await detectMimeType(part.data);
+    const content = await inspectContent(part.data);
+    assertPictureSize(content);
+    const mime = content.mimeType;
     await this.blobs.write(bucket.$id, part.fileId, part.data);
     const at = now();
-    const result = this.db
-      .prepare(
-        `INSERT OR IGNORE INTO storage_files
+    const result = this.sql(
+      `INSERT OR IGNORE INTO storage_files
          (bucket_id, id, name, permissions, signature, mime_type, size_original, chunks_total, chunks_uploaded, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
-      )
-      .run(
-        bucket.$id,
-        part.fileId,
-        part.name,
-        JSON.stringify(formatPermissions(perms)),
-        createHash('md5').update(part.data).digest('hex'),
-        mime,
-        part.data.length,
-        at,
-        at,
-      );
+    ).run(
+      bucket.$id,
+      part.fileId,
+      part.name,
+      JSON.stringify(formatPermissions(perms)),
+      createHash('md5').update(part.data).digest('hex'),
+      mime,
+      part.data.length,
+      at,
+      at,
+    );
     // Two uploads of one id at once: the content written belongs to whichever row won.
     if (result.changes === 0) throw new AppwriteError('storage_file_already_exists');
     return this.row(bucket.$id, part.fileId)!;
@@ -314,21 +321,66 @@ export class FileStore {
 
   private async finishChunks(bucket: Bucket, fileId: string, total: number): Promise<FileRow> {
     const data = await this.blobs.joinChunks(bucket.$id, fileId, total);
-    const mime = await detectMimeType(data);
+    const content = await inspectContent(data);
+    try {
+      assertPictureSize(content);
+    } catch (err) {
+      // Refused once whole: the pending file and its chunks go.
+      this.forget(bucket.$id, fileId);
+      await this.blobs.removeChunks(bucket.$id, fileId);
+      throw err;
+    }
+    const mime = content.mimeType;
     await this.blobs.write(bucket.$id, fileId, data);
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE storage_files SET signature = ?, mime_type = ?, chunks_uploaded = chunks_total, updated_at = ?
+      this.sql(
+        `UPDATE storage_files SET signature = ?, mime_type = ?, chunks_uploaded = chunks_total, updated_at = ?
            WHERE bucket_id = ? AND id = ?`,
-        )
-        .run(createHash('md5').update(data).digest('hex'), mime, now(), bucket.$id, fileId);
-      this.db
-        .prepare('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?')
-        .run(bucket.$id, fileId);
+      ).run(createHash('md5').update(data).digest('hex'), mime, now(), bucket.$id, fileId);
+      this.sql('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?').run(
+        bucket.$id,
+        fileId,
+      );
     })();
     await this.blobs.removeChunks(bucket.$id, fileId);
     return this.row(bucket.$id, fileId)!;
+  }
+
+  /** Removes a file's rows (its description and its chunk records). */
+  private forget(bucketId: string, fileId: string): void {
+    this.db.transaction(() => {
+      this.sql('DELETE FROM storage_files WHERE bucket_id = ? AND id = ?').run(bucketId, fileId);
+      this.sql('DELETE FROM storage_chunks WHERE bucket_id = ? AND file_id = ?').run(
+        bucketId,
+        fileId,
+      );
+    })();
+  }
+
+  /** Drops unfinished uploads that got no chunk for `PENDING_LIFETIME_MS`, with their chunks. */
+  expirePending(at = Date.now()): void {
+    const stale = this.sql(
+      'SELECT bucket_id, id FROM storage_files WHERE chunks_uploaded < chunks_total AND updated_at < ?',
+    ).all(formatDate(new Date(at - PENDING_LIFETIME_MS))) as { bucket_id: string; id: string }[];
+    for (const file of stale) {
+      this.forget(file.bucket_id, file.id);
+      // The chunks go in the background; a new upload of the id writes new ones.
+      void this.blobs.removeChunks(file.bucket_id, file.id).catch(() => {});
+    }
+  }
+
+  /**
+   * Removes stored contents no row describes: what a kill between writing a file and
+   * committing its row leaves, and chunks of uploads that no longer exist.
+   */
+  sweepOrphans(): number {
+    return this.blobs.sweep(
+      (bucketId, fileId) => this.row(bucketId, fileId) !== undefined,
+      (bucketId, fileId) => {
+        const row = this.row(bucketId, fileId);
+        return row !== undefined && row.chunks_uploaded < row.chunks_total;
+      },
+    );
   }
 
   clear(): void {

@@ -1,4 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
+import { MAX_PICTURE_PIXELS } from './image-type.ts';
 
 export const PREVIEW_GRAVITIES = [
   'center',
@@ -81,11 +82,8 @@ function encode(image: Sharp, output: PreviewOutput, quality: number): Sharp {
  * cut to it around the gravity; with one side, it keeps its aspect. EXIF orientation is applied
  * first, as a photo is meant to be seen.
  */
-export async function renderPreview(
-  source: Buffer,
-  options: PreviewOptions,
-): Promise<{ data: Buffer; mimeType: string }> {
-  const input = sharp(source, { animated: false });
+export async function renderPreview(source: Buffer, options: PreviewOptions): Promise<Preview> {
+  const input = sharp(source, { animated: false, limitInputPixels: MAX_PICTURE_PIXELS });
   const meta = await input.metadata();
   const output = options.output || OUTPUT_OF_FORMAT[meta.format] || 'jpg';
   let image = input.rotate();
@@ -122,4 +120,118 @@ export async function placeholderPreview(width: number, height: number): Promise
   })
     .png()
     .toBuffer();
+}
+
+export interface Preview {
+  data: Buffer;
+  mimeType: string;
+}
+
+/** At most `size` tasks at a time; the rest wait their turn in order. */
+class Slots {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(size: number) {
+    this.free = size;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free -= 1;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free += 1;
+    }
+  }
+}
+
+/**
+ * Previews for the routes: a few drawn at a time (each can keep a libvips thread pool and a
+ * thread of Node's busy, which sign-ins and uploads share), each kept by file and parameters so
+ * the image lists the app shows again are answered from memory.
+ */
+export class Previews {
+  private readonly slots: Slots;
+  private readonly cache = new Map<string, Preview>();
+  private readonly drawing = new Map<string, Promise<Preview>>();
+  private cachedBytes = 0;
+
+  constructor(
+    jobs = 2,
+    private readonly cacheBytes = 64 * 1024 * 1024,
+  ) {
+    this.slots = new Slots(jobs);
+  }
+
+  /**
+   * The preview of a file's content under `key` (the file, its content's signature and the
+   * options), drawn once; `check` may refuse the source before it is drawn.
+   */
+  async get(
+    key: string,
+    source: () => Promise<Buffer>,
+    options: PreviewOptions,
+    check: (source: Buffer) => Promise<void>,
+  ): Promise<Preview> {
+    const cached = this.cache.get(key);
+    if (cached) {
+      // Most recently used last: the first entry is the one to drop.
+      this.cache.delete(key);
+      this.cache.set(key, cached);
+      return cached;
+    }
+    let pending = this.drawing.get(key);
+    if (!pending) {
+      // Requests for the same preview while it is drawn share the one drawing.
+      pending = this.slots
+        .run(async () => {
+          const data = await source();
+          await check(data);
+          try {
+            return await renderPreview(data, options);
+          } catch {
+            return {
+              data: await placeholderPreview(options.width, options.height),
+              mimeType: 'image/png',
+            };
+          }
+        })
+        .then((preview) => {
+          this.keep(key, preview);
+          return preview;
+        })
+        .finally(() => this.drawing.delete(key));
+      this.drawing.set(key, pending);
+    }
+    return pending;
+  }
+
+  private keep(key: string, preview: Preview): void {
+    if (preview.data.length > this.cacheBytes / 8) return;
+    this.cache.set(key, preview);
+    this.cachedBytes += preview.data.length;
+    for (const [oldest, entry] of this.cache) {
+      if (this.cachedBytes <= this.cacheBytes) break;
+      this.cache.delete(oldest);
+      this.cachedBytes -= entry.data.length;
+    }
+  }
+
+  /** Drops every preview whose key starts with `prefix` (a deleted file's). */
+  forget(prefix: string): void {
+    for (const [key, entry] of this.cache) {
+      if (!key.startsWith(prefix)) continue;
+      this.cache.delete(key);
+      this.cachedBytes -= entry.data.length;
+    }
+  }
+
+  clear(): void {
+    this.cache.clear();
+    this.cachedBytes = 0;
+  }
 }

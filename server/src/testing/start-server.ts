@@ -36,9 +36,22 @@ export interface TestServer {
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
 
+/**
+ * Settings every test server gets unless `env` says otherwise: tests sign in far more often than
+ * the abuse limits allow, and drive the Google stand-in.
+ */
+export const TEST_SETTINGS: Record<string, string> = {
+  FLEXOMIR_ABUSE_LIMITS: 'off',
+  FLEXOMIR_GOOGLE_STAND_IN: 'on',
+};
+
+function environment(options: StartOptions): NodeJS.ProcessEnv {
+  return { ...process.env, ...TEST_SETTINGS, ...options.env };
+}
+
 function settingsFor(options: StartOptions) {
   const schema = loadSchema(options.configPath ?? DEFAULT_CONFIG_PATH);
-  const settings = loadSettings(schema, { ...process.env, ...options.env });
+  const settings = loadSettings(schema, environment(options));
   return { schema, settings };
 }
 
@@ -83,7 +96,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     // Relative paths in the arguments mean this process's working folder.
-    env: { ...process.env, INIT_CWD: process.cwd(), ...options.env },
+    env: { ...process.env, ...TEST_SETTINGS, INIT_CWD: process.cwd(), ...options.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 
+import { MyExercisesHeaderRight } from '@/components/exercises/my-exercises-header-right';
 import { ProfileHeaderRight } from '@/components/profile/profile-header-right';
 import { useUser } from '@/auth/use-user';
 import { createTabBarMCIcon } from '@/ui/kit/create-tab-bar-mc-icon';
@@ -32,7 +33,14 @@ export default function TabLayout() {
       }}
     >
       <Tabs.Screen name="index" options={{ href: null }} />
-      <Tabs.Screen name="exercises" options={{ title: 'My Exercises', tabBarIcon: RunIcon }} />
+      <Tabs.Screen
+        name="exercises"
+        options={{
+          title: 'My Exercises',
+          tabBarIcon: RunIcon,
+          headerRight: () => <MyExercisesHeaderRight />,
+        }}
+      />
       <Tabs.Screen
         name="explore"
         options={{

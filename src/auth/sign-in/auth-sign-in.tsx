@@ -40,10 +40,10 @@ export function AuthSignIn() {
           source={LOGOS[colorScheme === 'light' ? 'light' : 'dark']}
           contentFit="contain"
           transition={300}
-          style={{ flex: 1, width: '100%' }}
+          className="w-full flex-1"
           accessibilityLabel="FLEXOMIR"
         />
-        <Text variant="headlineLarge" style={{ textAlign: 'center', fontWeight: 'bold' }}>
+        <Text variant="headlineLarge" className="text-center font-bold">
           Welcome
         </Text>
       </View>

@@ -29,18 +29,13 @@ export function GoogleButton({ isSignUp }: { isSignUp: boolean }) {
       onPress={signInWithOauth}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={{
-        alignSelf: 'center',
-        marginTop: 16,
-        height: 40,
-        width: WIDTH[mode],
-        borderRadius: 9999,
-      }}
+      className="mt-4 h-10 self-center rounded-full"
+      style={{ width: WIDTH[mode] }}
     >
       <Image
         source={PICTURES[mode][dark ? 'dark' : 'light']}
         contentFit="contain"
-        style={{ height: 40, width: '100%' }}
+        className="h-10 w-full"
         accessibilityIgnoresInvertColors
       />
     </TouchableRipple>

@@ -1,8 +1,9 @@
-import { dbs, Permission, Role } from '../client';
-import { PROFILE_COLLECTION, type Profile } from '../profile';
+import { dbs, Permission, Query, Role } from '../client';
+import { PROFILE_COLLECTION, ProfileQuery, type Profile } from '../profile';
 import { collectionKey } from '../query-keys';
 import type { DocumentData } from '../service';
 import { databaseId } from '../settings';
+import { withSearch } from '../with-search';
 
 /** Prefix of every cached list and record of profiles, for invalidation. */
 export const PROFILES_KEY_ROOT = collectionKey(PROFILE_COLLECTION);
@@ -35,4 +36,14 @@ export function saveAccountProfile(
         Permission.read(Role.users()),
         Permission.write(Role.user(accountId)),
       ]);
+}
+
+/** The three newest instructors, searched in their name and title. */
+export function useNewestInstructors(search: string) {
+  const query = withSearch(
+    [Query.equal('role', 'instructor'), Query.orderDesc('$createdAt'), Query.limit(3)],
+    ['name', 'title'],
+    search,
+  );
+  return ProfileQuery.useList(query);
 }

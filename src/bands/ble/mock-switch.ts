@@ -1,4 +1,4 @@
-import { BUILD_ENVIRONMENT } from '@/utils/build-environment';
+import { BUILD_ENVIRONMENT } from '@/utils/build-settings';
 
 import * as mockModule from './mock';
 

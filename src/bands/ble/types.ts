@@ -37,8 +37,12 @@ export interface BleDevice {
   readonly name: string | null;
   connect(options: ConnectOptions): Promise<unknown>;
   discoverAllServicesAndCharacteristics(): Promise<unknown>;
-  /** Called once the link ends; `error` is set when it ended by failure. */
+  /**
+   * Called whenever the link ends; `error` is set when it ended by failure. The listener stays
+   * until its subscription is removed, across later links of the same band.
+   */
   onDisconnected(listener: (error: Error | null, device: BleDevice) => void): BleSubscription;
+  /** Removing the subscription cancels the monitor, which the listener may hear as an error. */
   monitorCharacteristicForService(
     serviceUuid: string,
     characteristicUuid: string,

@@ -136,7 +136,7 @@ describe('BandsInput scanning', () => {
     radio.setAdapterState('Unsupported');
     await show();
     expect(screen.getByText('Bluetooth is not available here')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /Scan/ })).toBeNull();
+    expect(scanButton()).toBeDisabled();
   });
 });
 

@@ -96,9 +96,12 @@ export function BandsInput({ filter }: BandsInputProps) {
         <Text variant="titleLarge" style={missing.length > 0 && { color: colors.error }}>
           Bands
         </Text>
-        {unavailable ? (
-          <Text variant="bodyMedium">Bluetooth is not available here</Text>
-        ) : (
+        <View style={styles.scan}>
+          {unavailable && (
+            <Text variant="bodyMedium" style={styles.note}>
+              Bluetooth is not available here
+            </Text>
+          )}
           <Button
             mode="outlined"
             loading={scanning}
@@ -107,7 +110,7 @@ export function BandsInput({ filter }: BandsInputProps) {
           >
             {scanning ? 'Stop Scan' : 'Scan'}
           </Button>
-        )}
+        </View>
       </View>
       {missing.length > 0 && (
         <Text style={{ color: colors.error }}>
@@ -121,5 +124,7 @@ export function BandsInput({ filter }: BandsInputProps) {
 
 const styles = StyleSheet.create({
   section: { gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  scan: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  note: { flexShrink: 1, textAlign: 'right' },
 });

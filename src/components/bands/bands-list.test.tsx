@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { getMockCentral, type MockBand } from '@/bands/ble/mock';
 import { useDeviceStore } from '@/bands/device-store';
+import { linkMockBand } from '@/test-utils/link-mock-band';
 import { renderWithProviders } from '@/test-utils/render';
 
 import { BandsList } from './bands-list';
@@ -103,6 +104,25 @@ describe('BandsList', () => {
     expect(bands[0].vibrating).toBe(true);
     unmount();
     expect(bands[0].vibrating).toBe(false);
+  });
+
+  it('closes the menu of a band that leaves, and keeps it closed when the band is back', async () => {
+    const band = await linkMockBand(radio, 'FX-00009');
+    useDeviceStore.getState().addDevice(band);
+    await show();
+    openMenu(band);
+    await settle();
+    expect(band.vibrating).toBe(true);
+
+    act(() => band.disconnect(new Error('out of range')));
+    await settle();
+    await act(async () => {
+      useDeviceStore.getState().addDevice(await linkMockBand(radio, 'FX-00009'));
+    });
+    await settle();
+    expect(screen.getByTestId(`band-row-${band.id}`)).toBeOnTheScreen();
+    expect(screen.queryByRole('menuitem', { includeHiddenElements: true })).toBeNull();
+    expect(band.vibrating).toBe(false);
   });
 
   it('shows nothing of a battery before its first notification, then percent and icons', async () => {

@@ -70,6 +70,11 @@ export function BandsList() {
   const updateMeta = useDeviceStore.use.updateMeta();
   const batteries = useBatteries(devices);
   const [menuDeviceId, setMenuDeviceId] = useState<string | null>(null);
+  // The menu of a band that left closes with it, so the band does not reopen it, and vibrate, when
+  // a running scan links it again.
+  if (menuDeviceId !== null && !devices.some((d) => d.id === menuDeviceId)) {
+    setMenuDeviceId(null);
+  }
 
   const held = useMemo(() => {
     const positions = new Set<PositionKey>();

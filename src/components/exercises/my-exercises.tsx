@@ -1,12 +1,16 @@
-import { Text } from 'react-native-paper';
+import { useUser } from '@/auth/use-user';
 
-import { CenterView } from '@/ui/kit/center-view';
+import { CreatedExerciseList } from './created-exercise-list';
+import { ParticipatedExerciseList } from './participated-exercise-list';
+import { useSearchBar } from './use-search-bar';
 
-/** Stands in until this screen is built. */
+/** The "My Exercises" tab: an instructor's own exercises, or those a user has performed. */
 export function MyExercises() {
-  return (
-    <CenterView>
-      <Text variant="titleLarge">My Exercises</Text>
-    </CenterView>
+  const { profile } = useUser();
+  const search = useSearchBar();
+  return profile?.role === 'instructor' ? (
+    <CreatedExerciseList search={search} />
+  ) : (
+    <ParticipatedExerciseList search={search} />
   );
 }

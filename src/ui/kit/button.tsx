@@ -1,6 +1,7 @@
-import { useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Button as PaperButton, type ButtonProps as PaperButtonProps } from 'react-native-paper';
+
+import { useLoading } from '@/ui/form/use-loading';
 
 export type ButtonProps = Omit<PaperButtonProps, 'onPress'> & {
   /** Filled when set, outlined when not; an explicit `mode` wins. */
@@ -26,16 +27,8 @@ export function Button({
   labelClassName = 'text-base',
   ...rest
 }: ButtonProps) {
-  const [busy, setBusy] = useState(false);
-
-  const handlePress = async (event: GestureResponderEvent) => {
-    setBusy(true);
-    try {
-      await onPress?.(event);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const [busy, runBusy] = useLoading();
+  const handlePress = (event: GestureResponderEvent) => runBusy(async () => onPress?.(event));
 
   // The class props reach the toolkit's button through the class-name registration.
   const classNames = { labelClassName } as object;

@@ -7,12 +7,9 @@ import { joinClassNames } from './join-class-names';
  * A full-width row whose children share the width equally (each gets full width and may shrink),
  * 8 apart and packed towards the end edge.
  */
-export function ColumnsView({ children, style, ...rest }: ViewProps) {
+export function ColumnsView({ children, className, ...rest }: ViewProps) {
   return (
-    <View
-      style={[{ flexDirection: 'row', width: '100%', gap: 8, justifyContent: 'flex-end' }, style]}
-      {...rest}
-    >
+    <View className={joinClassNames('w-full flex-row justify-end gap-2', className)} {...rest}>
       {Children.map(children, (child) =>
         isValidElement<{ className?: string }>(child)
           ? cloneElement(child as ReactElement<{ className?: string }>, {

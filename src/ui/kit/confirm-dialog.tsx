@@ -9,10 +9,10 @@ import { useConfirmation } from './use-confirmation';
 /** The app's one confirmation dialog, shown above every screen while a request is open. */
 export function ConfirmDialog() {
   const { colors } = useAppTheme();
-  const visible = useConfirmation((s) => s.visible);
-  const title = useConfirmation((s) => s.title);
-  const content = useConfirmation((s) => s.content);
-  const hide = useConfirmation((s) => s.hide);
+  const visible = useConfirmation.use.visible();
+  const title = useConfirmation.use.title();
+  const content = useConfirmation.use.content();
+  const hide = useConfirmation.use.hide();
 
   const confirm = async () => {
     // Read at press time: the request may have changed since the dialog was drawn.
@@ -30,7 +30,7 @@ export function ConfirmDialog() {
           <Text variant="bodyLarge">{content}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <View style={{ flexDirection: 'row', gap: 8 }}>
+          <View className="flex-row gap-2">
             <Button onPress={hide}>Cancel</Button>
             <Button primary buttonColor={colors.error} textColor={colors.onError} onPress={confirm}>
               Confirm

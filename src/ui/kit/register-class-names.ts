@@ -1,7 +1,16 @@
 import { Image } from 'expo-image';
 import { cssInterop } from 'nativewind';
 import { ScrollView } from 'react-native';
-import { Button, Card, Chip, Modal, SegmentedButtons, Surface, Text } from 'react-native-paper';
+import {
+  Button,
+  Card,
+  Chip,
+  Modal,
+  SegmentedButtons,
+  Surface,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
 let registered = false;
 
@@ -36,4 +45,5 @@ export function registerClassNames() {
   });
   cssInterop(Chip, { className: 'style', textClassName: 'textStyle' });
   cssInterop(Modal, { className: 'style' });
+  cssInterop(TouchableRipple, { className: 'style' });
 }

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import ToastMessage, { type ToastConfigParams } from 'react-native-toast-message';
 
 import { APP_TOAST, type AppToastProps } from '@/ui/toast';
+
+const SHADOW = '0 2px 6px rgba(0, 0, 0, 0.3)';
 
 function AppToast({ text1, props, isVisible }: ToastConfigParams<AppToastProps>) {
   // The overlay keeps the last toast drawn off screen after it hides; screen readers skip it then.
@@ -10,9 +12,12 @@ function AppToast({ text1, props, isVisible }: ToastConfigParams<AppToastProps>)
       testID="toast"
       accessibilityRole="alert"
       aria-hidden={!isVisible}
-      style={[styles.box, { backgroundColor: props.backgroundColor }]}
+      className="max-w-[90%] rounded-lg px-4 py-3"
+      style={{ backgroundColor: props.backgroundColor, boxShadow: SHADOW }}
     >
-      <Text style={[styles.text, { color: props.textColor }]}>{text1}</Text>
+      <Text className="text-center text-[15px]" style={{ color: props.textColor }}>
+        {text1}
+      </Text>
     </View>
   );
 }
@@ -23,14 +28,3 @@ const config = { [APP_TOAST]: AppToast };
 export function ToastHost() {
   return <ToastMessage config={config} />;
 }
-
-const styles = StyleSheet.create({
-  box: {
-    maxWidth: '90%',
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
-  },
-  text: { fontSize: 15, textAlign: 'center' },
-});

@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 
+import { createSelectors } from '@/storage/create-selectors';
+
 export type ConfirmationRequest = {
   title?: string;
   content?: string;
@@ -24,8 +26,10 @@ const defaults: ConfirmationData = {
 };
 
 /** The one confirmation request of the app, drawn by `ConfirmDialog`. */
-export const useConfirmation = create<ConfirmationState>()((set) => ({
-  ...defaults,
-  show: (request) => set({ ...request, visible: true }),
-  hide: () => set(defaults),
-}));
+export const useConfirmation = createSelectors(
+  create<ConfirmationState>()((set) => ({
+    ...defaults,
+    show: (request) => set({ ...request, visible: true }),
+    hide: () => set(defaults),
+  })),
+);

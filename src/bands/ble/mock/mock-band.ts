@@ -28,6 +28,7 @@ import type {
   MonitorListener,
 } from '../types';
 import { systemClock, type MockClock } from './mock-clock';
+import { NO_LINK_TROUBLE, seededRandom, seedOf, type MockLinkTrouble } from './mock-link';
 
 /** Default ATT MTU before a connection asks for more. */
 const DEFAULT_MTU = 23;
@@ -65,6 +66,8 @@ export interface MockBandOptions {
   movement?: () => MovementOptions;
   /** Called after every change a person could see (link, vibration, battery). */
   onChange?: () => void;
+  /** How badly the link treats the sensor notifications; read at each one. */
+  linkTrouble?: () => MockLinkTrouble;
 }
 
 type StreamKind = 'stretch' | 'accel' | 'battery';
@@ -76,6 +79,8 @@ interface Monitor {
   /** Index of the next sample to send. */
   next: number;
   timer: unknown;
+  /** A notification the link holds back, and after how many later ones it follows them. */
+  held: { value: string; after: number } | null;
 }
 
 /**
@@ -112,6 +117,8 @@ export class MockBand implements BleDevice {
   private battery: MockBattery;
   private batteryTime: number;
   private failure: Error | null = null;
+  private readonly linkTrouble: () => MockLinkTrouble;
+  private readonly random: () => number;
 
   constructor(options: MockBandOptions) {
     this.id = options.id;
@@ -123,6 +130,8 @@ export class MockBand implements BleDevice {
     this.wornAt = options.wornAt ?? 'chest';
     this.movementOptions = options.movement ?? (() => ({ kind: 'squat' }));
     this.onChange = options.onChange ?? (() => undefined);
+    this.linkTrouble = options.linkTrouble ?? (() => NO_LINK_TROUBLE);
+    this.random = seededRandom(seedOf(this.id));
     this.connectDelayMs = options.connectDelayMs ?? 150;
     this.discoverDelayMs = options.discoverDelayMs ?? 100;
     this.battery = { ...(options.battery ?? { percent: 80, input: false, charging: false }) };
@@ -185,9 +194,9 @@ export class MockBand implements BleDevice {
       this.clock.clearTimeout(monitor.timer);
       monitor.listener(new Error(`Device ${this.id} was disconnected`), null);
     }
-    const listeners = [...this.disconnectListeners];
-    this.disconnectListeners.clear();
-    for (const listener of listeners) listener(error, this);
+    // Disconnection listeners stay until removed, as a stack keeps them for the device's id: a band
+    // linked again calls the ones of its earlier links too.
+    for (const listener of [...this.disconnectListeners]) listener(error, this);
     this.onChange();
   }
 
@@ -211,6 +220,7 @@ export class MockBand implements BleDevice {
       listener,
       next: this.sampleAt(this.clock.now()),
       timer: null,
+      held: null,
     };
     this.monitors.add(monitor);
     if (kind === 'battery') {
@@ -223,8 +233,11 @@ export class MockBand implements BleDevice {
     }
     return {
       remove: () => {
+        if (!this.monitors.delete(monitor)) return;
         this.clock.clearTimeout(monitor.timer);
-        this.monitors.delete(monitor);
+        // As a phone's stack does: removing a monitor cancels its transaction, and the listener
+        // hears of the cancellation, a moment later, as an error.
+        this.clock.setTimeout(() => listener(cancellationError(), null), 0);
       },
     };
   }
@@ -327,7 +340,34 @@ export class MockBand implements BleDevice {
       monitor.kind === 'stretch'
         ? this.movement.stretch(this.wornAt, from, from + count)
         : this.movement.accelFrames(this.wornAt, from, from + count, this.accelSeq++)[0];
-    monitor.listener(null, this.characteristic(monitor.characteristicUuid, fromByteArray(bytes)));
+    this.overLink(monitor, fromByteArray(bytes));
+  }
+
+  // Delivers one sensor notification through a link with the trouble set: dropped, held back behind
+  // later ones, or delivered twice.
+  private overLink(monitor: Monitor, value: string) {
+    const { drop, duplicate, delay } = this.linkTrouble();
+    const roll = this.random() * 100;
+    const deliver = (bytes: string) => {
+      if (this.monitors.has(monitor)) {
+        monitor.listener(null, this.characteristic(monitor.characteristicUuid, bytes));
+      }
+    };
+    if (roll < drop) {
+      // Lost on the air.
+    } else if (roll < drop + delay && !monitor.held) {
+      monitor.held = { value, after: 1 + Math.floor(this.random() * 3) };
+      return;
+    } else {
+      deliver(value);
+      const doubled = roll >= drop + delay && roll < drop + delay + duplicate;
+      if (doubled) deliver(value);
+    }
+    if (monitor.held && --monitor.held.after === 0) {
+      const { value: late } = monitor.held;
+      monitor.held = null;
+      deliver(late);
+    }
   }
 
   private batteryTick(monitor: Monitor) {
@@ -389,6 +429,13 @@ export class MockBand implements BleDevice {
       }, ms);
     });
   }
+}
+
+/** What a monitor's listener receives once its subscription is removed. */
+export const MONITOR_CANCELLED_MESSAGE = 'Operation was cancelled';
+
+function cancellationError() {
+  return Object.assign(new Error(MONITOR_CANCELLED_MESSAGE), { errorCode: 2 });
 }
 
 function streamKind(serviceUuid: string, characteristicUuid: string): StreamKind | null {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { linkMockBand } from '@/test-utils/link-mock-band';
 import { renderWithProviders } from '@/test-utils/render';
 
 import {
@@ -8,7 +9,7 @@ import {
   vibrateOnce,
   VIBRATION_PULSE_MS,
 } from '../../band-protocol';
-import { DEFAULT_MOCK_MOVEMENT, getMockCentral, mockMovement, MockBandsOverlay } from '.';
+import { DEFAULT_MOCK_MOVEMENT, getMockCentral, mockLink, mockMovement, MockBandsOverlay } from '.';
 
 const radio = getMockCentral();
 
@@ -16,6 +17,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   radio.reset();
   mockMovement.getState().reset();
+  mockLink.getState().reset();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -40,14 +42,12 @@ describe('MockBandsOverlay', () => {
   });
 
   it('drops the link of a band found by a scan, never of the bands worn from the start', async () => {
-    const band = radio.band('fx-00003')!;
+    const band = await linkMockBand(radio, 'FX-00003');
     const dropped = jest.fn();
-    const linking = band
-      .connect({ requestMTU: 48, refreshGatt: 'OnConnected' })
-      .then(() => band.onDisconnected(dropped));
-    await jest.advanceTimersByTimeAsync(200);
-    await linking;
+    band.onDisconnected(dropped);
     renderWithProviders(<MockBandsOverlay />);
+    fireEvent.press(screen.getByLabelText('Show mock band settings'));
+    expect(screen.getByLabelText('Charger FX-00001')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Disconnect FX-00001')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Disconnect FX-00003'));
@@ -71,5 +71,15 @@ describe('MockBandsOverlay', () => {
 
     fireEvent.press(screen.getByLabelText('Mock Bluetooth adapter'));
     expect(radio.world.getState().adapterState).toBe('PoweredOff');
+  });
+
+  it('sets how often the link drops, doubles and delays notifications', () => {
+    renderWithProviders(<MockBandsOverlay />);
+    fireEvent.press(screen.getByLabelText('Show mock band settings'));
+    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByLabelText('Dropped up'));
+    fireEvent.press(screen.getByLabelText('Doubled up'));
+    fireEvent.press(screen.getByLabelText('Delayed down'));
+    expect(mockLink.getState()).toMatchObject({ drop: 5, duplicate: 1, delay: 0 });
+    expect(screen.getByTestId('mock-link-drop')).toHaveTextContent('5');
   });
 });

@@ -6,6 +6,7 @@ import { DEVICE_NAME_PREFIX, type BandMeta } from '../../band-protocol';
 import type { AdapterState, BleCentral, BleSubscription, ScanListener } from '../types';
 import { MockBand, type MockBattery } from './mock-band';
 import { systemClock, type MockClock } from './mock-clock';
+import { mockLink } from './mock-link';
 import { mockMovement } from './mock-movement';
 
 /** How often a scan reports each advertising device again. */
@@ -14,8 +15,18 @@ export const MOCK_ADVERTISING_INTERVAL_MS = 250;
 export interface MockDeviceSpec {
   name: string | null;
   id?: string;
+  /** Service UUIDs in its advertisement; the bands advertise only their name. */
+  services?: string[];
   battery?: MockBattery;
   connectDelayMs?: number;
+}
+
+/** What a scan asks for, in the terms of the phone's stack. */
+export interface MockScanFilter {
+  /** Only devices that advertise one of these services; null or empty for every device. */
+  serviceUuids?: readonly string[] | null;
+  /** False reports each device once per scan; otherwise at every advertisement. */
+  allowDuplicates?: boolean;
 }
 
 export interface MockWorldOptions {
@@ -82,6 +93,9 @@ export class MockCentral implements BleCentral {
   private state: AdapterState = 'PoweredOn';
   private readonly stateListeners = new Set<(state: AdapterState) => void>();
   private scanListener: ScanListener | null = null;
+  private scanFilter: MockScanFilter = {};
+  private readonly reported = new Set<MockBand>();
+  private readonly services = new Map<MockBand, readonly string[]>();
   private scanTimer: unknown = null;
   private seed = 1;
   private refreshing = false;
@@ -96,6 +110,7 @@ export class MockCentral implements BleCentral {
     for (const band of this.bands) band.disconnect();
     this.clock = options.clock ?? systemClock;
     this.bands = [];
+    this.services.clear();
     this.seed = 1;
     this.wornFromStart = (options.worn ?? []).map((spec) => this.createBand(spec, true));
     for (const spec of options.advertising ?? []) this.createBand(spec, false);
@@ -158,13 +173,20 @@ export class MockCentral implements BleCentral {
     return { remove: () => this.stateListeners.delete(listener) };
   }
 
-  startDeviceScan(listener: ScanListener) {
+  /** The adapter's state now. */
+  get adapterState(): AdapterState {
+    return this.state;
+  }
+
+  startDeviceScan(listener: ScanListener, filter: MockScanFilter = {}) {
     this.stopDeviceScan();
     if (this.state !== 'PoweredOn') {
       this.clock.setTimeout(() => listener(new Error('BluetoothLE is powered off'), null), 0);
       return;
     }
     this.scanListener = listener;
+    this.scanFilter = filter;
+    this.reported.clear();
     this.scheduleScan();
   }
 
@@ -188,12 +210,21 @@ export class MockCentral implements BleCentral {
       this.scanTimer = null;
       const listener = this.scanListener;
       if (!listener || this.state !== 'PoweredOn') return;
-      for (const band of this.bands.filter((b) => b.advertising)) {
+      for (const band of this.bands.filter((b) => b.advertising && this.matchesScan(b))) {
         if (this.scanListener !== listener) return;
+        this.reported.add(band);
         listener(null, band);
       }
       if (this.scanListener === listener) this.scheduleScan();
     }, MOCK_ADVERTISING_INTERVAL_MS);
+  }
+
+  private matchesScan(band: MockBand) {
+    const { serviceUuids, allowDuplicates } = this.scanFilter;
+    if (allowDuplicates === false && this.reported.has(band)) return false;
+    if (!serviceUuids?.length) return true;
+    const advertised = this.services.get(band) ?? [];
+    return serviceUuids.some((uuid) => advertised.includes(uuid));
   }
 
   private createBand(spec: MockDeviceSpec, worn: boolean): MockBand {
@@ -205,9 +236,11 @@ export class MockCentral implements BleCentral {
       battery: spec.battery,
       connectDelayMs: spec.connectDelayMs,
       movement: () => this.nextMovement(),
+      linkTrouble: () => mockLink.getState(),
       onChange: () => this.refresh(),
     });
     this.bands.push(band);
+    if (spec.services) this.services.set(band, spec.services);
     return band;
   }
 

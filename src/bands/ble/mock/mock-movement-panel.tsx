@@ -3,11 +3,14 @@ import { useStore } from 'zustand';
 
 import { MOVEMENT_KINDS } from '@pattern';
 
+import { mockLink, type MockLinkTrouble } from './mock-link';
 import { mockMovement, type MockMovementSettings } from './mock-movement';
 import { getMockCentral } from './mock-radio';
 
 interface StepperProps {
   label: string;
+  /** Names the value for the tests; the label, lower-cased, under `mock-movement-` unless given. */
+  testID?: string;
   value: number;
   step: number;
   min: number;
@@ -16,7 +19,7 @@ interface StepperProps {
   onChange(value: number): void;
 }
 
-function Stepper({ label, value, step, min, max, digits = 0, onChange }: StepperProps) {
+function Stepper({ label, testID, value, step, min, max, digits = 0, onChange }: StepperProps) {
   const set = (next: number) => onChange(Math.min(max, Math.max(min, +next.toFixed(2))));
   return (
     <View style={styles.row}>
@@ -29,7 +32,7 @@ function Stepper({ label, value, step, min, max, digits = 0, onChange }: Stepper
       >
         <Text style={styles.text}>−</Text>
       </Pressable>
-      <Text style={styles.value} testID={`mock-movement-${label.toLowerCase()}`}>
+      <Text style={styles.value} testID={testID ?? `mock-movement-${label.toLowerCase()}`}>
         {value.toFixed(digits)}
       </Text>
       <Pressable
@@ -44,14 +47,21 @@ function Stepper({ label, value, step, min, max, digits = 0, onChange }: Stepper
   );
 }
 
+const LINK_TROUBLES: [keyof MockLinkTrouble, string][] = [
+  ['drop', 'Dropped'],
+  ['duplicate', 'Doubled'],
+  ['delay', 'Delayed'],
+];
+
 /**
  * What the person wearing the mock bands does after the next start pulse: the movement's kind,
- * tempo, range, repetitions and noise, so a recording can match a reference well or badly. Also
- * switches the simulated adapter off and on.
+ * tempo, range, repetitions and noise, so a recording can match a reference well or badly; how
+ * often the link drops, doubles or delays a sensor notification; and the simulated adapter.
  */
 export function MockMovementPanel() {
   const settings = useStore(mockMovement);
   const adapterState = useStore(getMockCentral().world, (world) => world.adapterState);
+  const link = useStore(mockLink);
   const update = (change: Partial<MockMovementSettings>) => settings.update(change);
   const adapterOn = adapterState === 'PoweredOn';
 
@@ -106,6 +116,19 @@ export function MockMovementPanel() {
         digits={1}
         onChange={(noise) => update({ noise })}
       />
+      <Text style={styles.heading}>Link trouble, % of notifications</Text>
+      {LINK_TROUBLES.map(([key, label]) => (
+        <Stepper
+          key={key}
+          label={label}
+          testID={`mock-link-${key}`}
+          value={link[key]}
+          step={1}
+          min={0}
+          max={50}
+          onChange={(percent) => link.update({ [key]: percent })}
+        />
+      ))}
       <View style={styles.row}>
         <Pressable
           accessibilityRole="switch"
@@ -133,6 +156,7 @@ const styles = StyleSheet.create({
   panel: { gap: 4, paddingTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   label: { color: '#fff', fontSize: 12, width: 74 },
+  heading: { color: '#fff', fontSize: 12, fontWeight: 'bold', paddingTop: 4 },
   value: { color: '#fff', fontSize: 12, minWidth: 28, textAlign: 'center' },
   text: { color: '#fff', fontSize: 12 },
   chip: {

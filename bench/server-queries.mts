@@ -1,10 +1,13 @@
-// Latency of the app's list queries on the local server with 100,000 documents, beside the same
-// SQL run straight on SQLite (the floor), and a bounded load run of 50 signed-in clients.
+// The local server's figures, each beside its floor: requests/s of a bare Fastify route, of the
+// server's ping as a guest and signed in, and of the signed-in account; the app's list queries
+// with 100,000 documents beside the same SQL run straight on SQLite; a bounded load run of 50
+// signed-in clients; and sign-in latency while clients ask for previews of large pictures.
 //
-//   npm --prefix server run bench [-- --docs 100000 --runs 200 --seconds 30]
+//   npm --prefix server run bench [-- --docs 100000 --runs 200 --seconds 30 --floor-seconds 5]
 //
 // Figures depend on the machine; the ratios are measured side by side in one run.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,7 +18,18 @@ import { compileList } from '../server/src/db/compile.ts';
 import { parseQueries } from '../server/src/db/queries.ts';
 import { openSqlite } from '../server/src/db/sqlite.ts';
 import { startServer } from '../server/src/testing/start-server.ts';
-import { fields, ID, Query, signIn, type Person } from '../server/test/helpers.ts';
+import { Storage } from 'appwrite';
+import {
+  blackPng,
+  fields,
+  gradientJpeg,
+  ID,
+  Query,
+  rejection,
+  signIn,
+  type Person,
+} from '../server/test/helpers.ts';
+import { floor } from './server-load.mts';
 
 const args = parseArgs({
   options: {
@@ -23,12 +37,27 @@ const args = parseArgs({
     runs: { type: 'string', default: '200' },
     seconds: { type: 'string', default: '30' },
     clients: { type: 'string', default: '50' },
+    'floor-seconds': { type: 'string', default: '5' },
+    'floor-workers': { type: 'string', default: '4' },
+    'pressure-seconds': { type: 'string', default: '10' },
+    'huge-side': { type: 'string', default: '16000' },
+    'large-side': { type: 'string', default: '6000' },
   },
 }).values;
 const DOCS = Number(args.docs);
 const RUNS = Number(args.runs);
 const SECONDS = Number(args.seconds);
 const CLIENTS = Number(args.clients);
+const FLOOR_SECONDS = Number(args['floor-seconds']);
+const FLOOR_WORKERS = Number(args['floor-workers']);
+const PRESSURE_SECONDS = Number(args['pressure-seconds']);
+const PREVIEW_CLIENTS = 6;
+const HUGE_ID = 'bench-huge';
+/** The side of the square picture over the pixel limit. */
+const HUGE_SIDE = Number(args['huge-side']);
+/** The side of the square picture within the limit whose previews are drawn. */
+const LARGE_SIDE = Number(args['large-side']);
+const SERVER_DIR = new URL('../server/', import.meta.url);
 const ACCOUNTS = 5;
 const PROFILES = 200;
 
@@ -116,8 +145,149 @@ async function fill(dataDir: string) {
     }
   })();
   const seconds = (performance.now() - started) / 1000;
+  // A 16000 × 16000 picture as an older server would have let it in: content and row written
+  // straight to the data folder, past the upload check.
+  const huge = blackPng(HUGE_SIDE, HUGE_SIDE);
+  mkdirSync(join(dataDir, 'files', 'image'), { recursive: true });
+  writeFileSync(join(dataDir, 'files', 'image', HUGE_ID), huge);
+  const at = new Date().toISOString().replace('Z', '+00:00');
+  ctx.db
+    .prepare(
+      `INSERT INTO storage_files (bucket_id, id, name, permissions, mime_type, size_original, chunks_total, chunks_uploaded, created_at, updated_at)
+       VALUES ('image', ?, 'huge.png', '["read(\\"users\\")"]', 'image/png', ?, 1, 1, ?, ?)`,
+    )
+    .run(HUGE_ID, huge.length, at, at);
   await app.close();
   return { accounts, seconds };
+}
+
+/** A bare Fastify app with one route, in a process of its own like the server: the floor. */
+const BARE_ROUTE = `
+import Fastify from 'fastify';
+const app = Fastify({ logger: false });
+app.get('/ping', async (_request, reply) => reply.type('text/plain').send('Pong!'));
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log(app.server.address().port);
+`;
+
+async function bareRoute(): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', BARE_ROUTE], {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<string>((resolve) =>
+    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim())),
+  );
+  return { url: `http://127.0.0.1:${port}/ping`, stop: () => child.kill('SIGTERM') };
+}
+
+/** Requests/s of the cheapest routes, guest and signed in, beside a bare Fastify route. */
+async function requestFloor(server: Awaited<ReturnType<typeof startServer>>, me: Person) {
+  const options = { seconds: FLOOR_SECONDS, workers: FLOOR_WORKERS, connections: 16 };
+  console.log(
+    `requests/s, ${options.workers} client threads × ${options.connections} connections, ${options.seconds} s each`,
+  );
+  const project = { 'x-appwrite-project': server.projectId };
+  const session = { ...project, 'x-appwrite-session': me.secret };
+  const origin = server.endpoint.replace(/\/v1$/, '');
+  const bare = await bareRoute();
+  const rows: [string, string, Record<string, string>][] = [
+    ['bare Fastify route (floor)', bare.url, {}],
+    ['GET /v1/ping as a guest', `${origin}/v1/ping`, project],
+    ['GET /v1/ping signed in', `${origin}/v1/ping`, session],
+    ['GET /v1/account signed in', `${origin}/v1/account`, session],
+    [
+      'GET a profile signed in',
+      `${origin}/v1/databases/main/collections/profile/documents/${me.userId}`,
+      session,
+    ],
+  ];
+  let base = 0;
+  try {
+    for (const [name, url, headers] of rows) {
+      const r = await floor(url, headers, options);
+      base ||= r.perSecond;
+      console.log(
+        `${name.padEnd(44)}${r.perSecond.toFixed(0).padStart(8)}/s | ${((100 * r.perSecond) / base).toFixed(0).padStart(4)} % of the floor   (errors ${r.errors})`,
+      );
+    }
+  } finally {
+    bare.stop();
+  }
+  console.log('');
+}
+
+/**
+ * Sign-in latency while six clients keep asking for previews: of a 16000 × 16000 picture (its
+ * upload is refused; a copy stored behind the server's back is refused at preview) and of a
+ * 36-megapixel (6000 × 6000) picture within the limit, at a new width each time so no cache answers.
+ */
+async function previewPressure(
+  server: Awaited<ReturnType<typeof startServer>>,
+  me: Person,
+  email: string,
+  hugeId: string,
+) {
+  console.log(
+    `\npreviews: ${PREVIEW_CLIENTS} clients asking for previews for ${PRESSURE_SECONDS} s, one sign-in at a time beside them`,
+  );
+  const storage = new Storage(me.client);
+  const huge = blackPng(HUGE_SIDE, HUGE_SIDE);
+  const upload = await rejection(
+    storage.createFile({
+      bucketId: 'image',
+      fileId: ID.unique(),
+      file: new File([new Uint8Array(huge)], 'huge.png'),
+    }),
+  );
+  console.log(
+    `upload of a ${HUGE_SIDE} × ${HUGE_SIDE} picture (${(huge.length / 1024).toFixed(0)} KiB): ${upload.code} ${upload.type}`,
+  );
+  const large = await gradientJpeg(LARGE_SIDE, LARGE_SIDE);
+  const stored = await storage.createFile({
+    bucketId: 'image',
+    fileId: ID.unique(),
+    file: new File([new Uint8Array(large)], 'large.jpg'),
+  });
+  const headers = { 'x-appwrite-session': me.secret };
+  const statuses = new Map<string, number>();
+  const previewTimes: number[] = [];
+  const deadline = performance.now() + PRESSURE_SECONDS * 1000;
+  let width = 100;
+  const askers = Array.from({ length: PREVIEW_CLIENTS }, async (_, n) => {
+    while (performance.now() < deadline) {
+      const fileId = n % 2 === 0 ? hugeId : stored.$id;
+      width += 1;
+      const t = performance.now();
+      const res = await fetch(storage.getFilePreview({ bucketId: 'image', fileId, width }), {
+        headers,
+      });
+      await res.arrayBuffer();
+      if (fileId === stored.$id && res.status === 200) previewTimes.push(performance.now() - t);
+      const label = `${fileId === hugeId ? `${HUGE_SIDE} × ${HUGE_SIDE} stored` : `${LARGE_SIDE} × ${LARGE_SIDE}`} → ${res.status}`;
+      statuses.set(label, (statuses.get(label) ?? 0) + 1);
+    }
+  });
+  const signIns: number[] = [];
+  const signing = (async () => {
+    while (performance.now() < deadline) {
+      const t = performance.now();
+      const person = await signIn(server, email, 'bench-password');
+      signIns.push(performance.now() - t);
+      await person.account.deleteSession({ sessionId: 'current' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  await Promise.all([...askers, signing]);
+  for (const [label, count] of statuses) console.log(`preview of ${label}: ${count} answers`);
+  if (previewTimes.length > 0) {
+    console.log(
+      `${LARGE_SIDE} × ${LARGE_SIDE} preview latency median ${ms(median(previewTimes))}, max ${ms(Math.max(...previewTimes))}`,
+    );
+  }
+  console.log(
+    `sign-in latency (${signIns.length} sign-ins) median ${ms(median(signIns))}, p99 ${ms(percentile(signIns, 99))}, max ${ms(Math.max(...signIns))}`,
+  );
 }
 
 async function main() {
@@ -133,6 +303,7 @@ async function main() {
     const people: Person[] = [];
     for (const a of accounts) people.push(await signIn(server, a.email, 'bench-password'));
     const me = people[0]!;
+    await requestFloor(server, me);
     const schema = loadSchema();
     const floorDb = openSqlite(dataDir);
 
@@ -186,8 +357,12 @@ async function main() {
       const withSelect = c.select ? [...c.queries, Query.select(c.select)] : c.queries;
       const col = schema.collections.get(c.collection)!;
       const parsed = parseQueries(schema, col, c.queries);
-      const readable = col.permissions.some((p) => p === 'read("users")');
-      const sql = compileList(col, parsed, readable ? null : userRoles(me.userId, false), null);
+      // The scopes the server gives a signed-in user: all of a collection users may read, else
+      // the documents that grant one of the user's roles.
+      const roles = userRoles(me.userId, false);
+      const scope = (c: typeof col) => (c.permissions.includes('read("users")') ? 'all' : roles);
+      const own = scope(col);
+      const sql = compileList(col, parsed, own === 'all' ? null : own, null, scope);
       const rowsStmt = floorDb.prepare(sql.rows.sql);
       const countStmt = floorDb.prepare(sql.count.sql);
       const sdk: number[] = [];
@@ -267,6 +442,7 @@ async function main() {
     );
     console.log(`latency median ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 99))}`);
     console.log(`errors ${errors}`);
+    await previewPressure(server, me, accounts[0]!.email, HUGE_ID);
     await server.stop();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

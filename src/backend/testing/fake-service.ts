@@ -1,0 +1,59 @@
+// Stand-ins for the service in component tests, where no server runs: what is under test is the
+// requests a screen sends and what it shows for the answers.
+import { dbs, storage } from '../client';
+import type { Document, ListResult } from '../service';
+
+type Answer = Partial<Document>[] | Promise<Partial<Document>[]>;
+
+/** A stored document's system fields around the given ones. */
+export const stored = <T extends object>(id: string, fields: T) => ({
+  $id: id,
+  $collectionId: '',
+  $databaseId: 'main',
+  $createdAt: '2024-05-01T10:00:00.000+00:00',
+  $updatedAt: '2024-05-01T10:00:00.000+00:00',
+  $permissions: [],
+  $sequence: id,
+  ...fields,
+});
+
+/**
+ * Answers every list request of a collection with the documents `answer` gives for its clauses
+ * (parsed), and keeps each request's collection and clauses for the test to read.
+ */
+export function fakeLists(answers: Record<string, (clauses: Clause[]) => Answer>) {
+  const requests: { collectionId: string; clauses: Clause[] }[] = [];
+  const spy = jest
+    .spyOn(dbs, 'listDocuments')
+    .mockImplementation(async (_db, collectionId, queries = []) => {
+      const clauses = queries.map((text) => JSON.parse(text) as Clause);
+      requests.push({ collectionId, clauses });
+      const documents = await (answers[collectionId]?.(clauses) ?? []);
+      return { total: documents.length, documents } as ListResult<never>;
+    });
+  return {
+    spy,
+    /** The clauses of each request to a collection, in order, without the related-field selection. */
+    clausesOf: (collectionId: string) =>
+      requests
+        .filter((request) => request.collectionId === collectionId)
+        .map((request) => request.clauses.filter((clause) => clause.method !== 'select')),
+  };
+}
+
+export interface Clause {
+  method: string;
+  attribute?: string;
+  values?: unknown[];
+}
+
+/** Spies on the service's writes and file requests; each test gives their answers. */
+export function spyOnWrites() {
+  return {
+    create: jest.spyOn(dbs, 'createDocument'),
+    update: jest.spyOn(dbs, 'updateDocument'),
+    remove: jest.spyOn(dbs, 'deleteDocument'),
+    upload: jest.spyOn(storage, 'createFile'),
+    deleteFile: jest.spyOn(storage, 'deleteFile'),
+  };
+}
