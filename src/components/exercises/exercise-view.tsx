@@ -5,8 +5,8 @@ import { Divider, Text } from 'react-native-paper';
 
 import type { Pattern } from '@pattern';
 
-import { useIsCreator } from '@/backend/use-is-creator';
-import { useUser } from '@/session/use-user';
+import { useIsCreator } from '@/auth/use-is-creator';
+import { useUser } from '@/auth/use-user';
 import type { Exercise } from '@/backend/exercise';
 import { useExercise } from '@/backend/queries/exercises';
 import { useExerciseSessions, useSaveSession } from '@/backend/queries/sessions';
