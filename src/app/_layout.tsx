@@ -15,6 +15,8 @@ import { followDeviceState } from '@/backend/follow-device-state';
 import { queryClient } from '@/backend/query-client';
 import { RecordingModal } from '@/bands/recording-modal';
 import { ExerciseEditHeaderRight } from '@/components/exercises/exercise-edit-header-right';
+import { ExerciseViewHeaderRight } from '@/components/exercises/exercise-view-header-right';
+import { ExerciseSessionHeaderRight } from '@/components/uxs/exercise-session-header-right';
 import { ConfirmDialog } from '@/ui/kit/confirm-dialog';
 import { registerClassNames } from '@/ui/kit/register-class-names';
 import { ToastHost } from '@/ui/kit/toast-host';
@@ -56,12 +58,18 @@ function RootLayoutNav() {
         }}
       />
       <Stack.Screen name="auth/sign-up" options={{ ...sheet, title: 'Profile' }} />
-      <Stack.Screen name="exercises/view" options={{ ...sheet, title: '' }} />
+      <Stack.Screen
+        name="exercises/view"
+        options={{ ...sheet, title: '', headerRight: () => <ExerciseViewHeaderRight /> }}
+      />
       <Stack.Screen
         name="exercises/edit"
         options={{ ...sheet, title: '', headerRight: () => <ExerciseEditHeaderRight /> }}
       />
-      <Stack.Screen name="exercises/session" options={{ ...sheet, title: '' }} />
+      <Stack.Screen
+        name="exercises/session"
+        options={{ ...sheet, title: '', headerRight: () => <ExerciseSessionHeaderRight /> }}
+      />
       <Stack.Screen name="profile/edit" options={{ ...sheet, title: 'Edit Profile' }} />
       <Stack.Screen name="profile/instructor" options={{ ...sheet, title: '' }} />
     </Stack>

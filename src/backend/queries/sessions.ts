@@ -1,0 +1,133 @@
+import { useState } from 'react';
+
+import { UXS_SELECT } from '@contract';
+
+import { shiftDate, toLocalDateString, WEEK } from '@/utils/time';
+
+import { Query } from '../client';
+import { isAppwriteError } from '../errors';
+import { collectionKey } from '../query-keys';
+import { useAddSession } from '../use-add-session';
+import { UXS_COLLECTION, UXSQuery } from '../uxs';
+
+// Performed sessions (`uxs`): every question the session screens ask, with its clauses in one
+// place. Lists leave out each session's recorded `pattern`, which can run to megabytes and which
+// no list or session screen shows.
+
+/** Prefix of every cached list and record of sessions, for invalidation. */
+export const SESSIONS_KEY_ROOT = collectionKey(UXS_COLLECTION);
+
+/** Sessions per "Show older sessions" step. */
+export const SESSION_PAGE_SIZE = 25;
+
+/**
+ * The service's largest page: enough for every session of a week, so no day is undercounted.
+ */
+export const WEEK_SESSION_LIMIT = 5000;
+
+/** What the history rows and the session screen read: every field but `pattern`, and the related records. */
+export const SESSION_LIST_FIELDS = [
+  '$id',
+  '$createdAt',
+  '$collectionId',
+  'scores',
+  ...UXS_SELECT.filter((field) => field !== '*'),
+];
+
+/** A record that is not there stays not there: only failures without a service answer retry. */
+const retryUnlessRefused = (failures: number, error: unknown) =>
+  !isAppwriteError(error) && failures < 3;
+
+/** One session by its `$id`; an unknown id stays loading without asking again. */
+export function useSession(sessionId: string | undefined) {
+  return UXSQuery.useDoc(sessionId, { retry: retryUnlessRefused });
+}
+
+/** The clauses of one exercise's sessions, newest first; with `userId`, that person's only. */
+export function exerciseSessionsQuery(exerciseId: string, userId?: string): string[] {
+  const query = [Query.equal('exerciseId', exerciseId), Query.orderDesc('$createdAt')];
+  if (userId) query.push(Query.equal('userId', userId));
+  return query;
+}
+
+export interface ExerciseSessionsOptions {
+  /** Only that person's sessions (anyone but the creator); every session otherwise. */
+  userId?: string;
+  enabled?: boolean;
+}
+
+/**
+ * The sessions of one exercise, newest first, a page at a time. Showing older sessions asks for a
+ * longer list rather than the next offset, so a session saved meanwhile never shifts a row into
+ * two pages; the rows already shown stay while the longer list loads.
+ */
+export function useExerciseSessions(
+  exerciseId: string | undefined,
+  { userId, enabled = true }: ExerciseSessionsOptions = {},
+) {
+  const base = exerciseSessionsQuery(exerciseId ?? '', userId);
+  const [paging, setPaging] = useState({ base: '', pages: 1 });
+  // A new exercise or person starts again at the first page.
+  const pages = paging.base === base.join() ? paging.pages : 1;
+  const query = [
+    ...base,
+    Query.limit(pages * SESSION_PAGE_SIZE),
+    Query.select(SESSION_LIST_FIELDS),
+  ];
+  const { data } = UXSQuery.useList(query, {
+    enabled: !!exerciseId && enabled,
+    placeholderData: (previous, previousQuery) =>
+      isSameList(previousQuery?.queryKey, base) ? previous : undefined,
+  });
+  const sessions = data?.documents;
+  return {
+    sessions,
+    hasOlder: !!data && data.total > data.documents.length,
+    showOlder: () => setPaging({ base: base.join(), pages: pages + 1 }),
+  };
+}
+
+/** Whether a cached list's key is of the same exercise and person (another page length only). */
+function isSameList(key: readonly unknown[] | undefined, base: string[]): boolean {
+  const query = key?.[key.length - 1];
+  return Array.isArray(query) && base.every((clause, i) => query[i] === clause);
+}
+
+/** The clauses of a person's sessions since the local day a week ago, oldest first. */
+export function lastWeekSessionsQuery(userId: string, now: number = Date.now()): string[] {
+  return [
+    Query.equal('userId', userId),
+    // A date without a time: the request, and its cache key, stay the same all day.
+    Query.greaterThan('$createdAt', toLocalDateString(shiftDate(now, -WEEK))),
+    Query.orderAsc('$createdAt'),
+    Query.limit(WEEK_SESSION_LIMIT),
+    Query.select(['$id', '$createdAt']),
+  ];
+}
+
+/** A person's sessions of the last week, for counting per day: times only. */
+export function useLastWeekSessions(userId: string | undefined) {
+  return UXSQuery.useList(lastWeekSessionsQuery(userId ?? ''), {
+    enabled: !!userId,
+    skipResultDocumentCache: true,
+  }).data?.documents;
+}
+
+/** Deletes a session; the session lists refetch and its own entry is dropped. */
+export const useDeleteSession = UXSQuery.useDelete;
+
+/** Marks every cached session list stale; the lists on screen have refetched when it settles. */
+export const invalidateSessions = () => UXSQuery.invalidateQueries();
+
+/**
+ * Saves a performed session (the server scores and stores it) and settles once the session lists
+ * on screen have refetched, so the new session is listed as soon as the caller goes on.
+ */
+export function useSaveSession() {
+  const addSession = useAddSession();
+  return async (...args: Parameters<typeof addSession>) => {
+    const session = await addSession(...args);
+    await invalidateSessions();
+    return session;
+  };
+}

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+import { useTheme } from 'react-native-paper';
+
+import type { Bar } from './chart-bars';
+
+const BAR_WIDTH = 22;
+const Y_LABEL_WIDTH = 32;
+const MIN_SPACING = 4;
+
+export interface SessionBarChartProps {
+  bars: Bar[];
+  /** The y axis's top; none scales it to the largest value. */
+  maxValue?: number;
+  stepValue: number;
+  /** Bars without a colour of their own. */
+  frontColor?: string;
+  testID?: string;
+}
+
+/**
+ * The bar chart of the session screens: as wide as its parent (the window, less the page's
+ * margins), its bars spread evenly over that width, axes in the theme's onBackground colour.
+ */
+export function SessionBarChart({
+  bars,
+  maxValue,
+  stepValue,
+  frontColor,
+  testID,
+}: SessionBarChartProps) {
+  const { colors } = useTheme();
+  const [width, setWidth] = useState(0);
+  const plotWidth = width - Y_LABEL_WIDTH;
+  const spacing = Math.max(
+    MIN_SPACING,
+    (plotWidth - bars.length * BAR_WIDTH) / Math.max(bars.length, 1),
+  );
+  const top = maxValue ?? Math.max(stepValue, ...bars.map((bar) => bar.value));
+  const axisText = { color: colors.onBackground };
+
+  return (
+    <View testID={testID} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {width > 0 && (
+        <BarChart
+          data={bars}
+          width={plotWidth}
+          maxValue={top}
+          stepValue={stepValue}
+          noOfSections={Math.max(1, Math.ceil(top / stepValue))}
+          roundToDigits={0}
+          barWidth={BAR_WIDTH}
+          barBorderRadius={4}
+          spacing={spacing}
+          initialSpacing={spacing / 2}
+          endSpacing={0}
+          frontColor={frontColor}
+          yAxisLabelWidth={Y_LABEL_WIDTH}
+          xAxisColor={colors.onBackground}
+          yAxisColor={colors.onBackground}
+          yAxisTextStyle={axisText}
+          xAxisLabelTextStyle={{ ...axisText, fontSize: 10 }}
+          labelWidth={BAR_WIDTH + spacing}
+          rulesColor={colors.outlineVariant}
+          disableScroll
+          isAnimated={false}
+        />
+      )}
+    </View>
+  );
+}
