@@ -48,6 +48,12 @@ const sibling = (exercise: Exercise) =>
 const exercises = Object.values(EXERCISE_FAMILIES).map((members) => members[0] as Exercise);
 
 const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const TWO_RESTS = {
+  rests: [
+    { after: 2, seconds: 10 },
+    { after: 4, seconds: 10 },
+  ],
+};
 
 // The checks hold for the scores of all exercises together, as a person's many sets would be
 // scored; where each single set must hold, the check says so.
