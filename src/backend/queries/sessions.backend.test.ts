@@ -64,11 +64,13 @@ let bobIds: string[];
 
 beforeAll(async () => {
   coach = await signUp('Coach', 'instructor');
-  const exercise = await dbs.createDocument('main', 'exercise', ID.unique(), {
-    name: 'Breathing',
-    creatorId: coach.id,
-    bands: JSON.stringify({ chest: true }),
-  });
+  // Exercises are written by the server function alone; here it is stored as the function would.
+  const exercise = await localBackend.createDocument(
+    'exercise',
+    ID.unique(),
+    { name: 'Breathing', creatorId: coach.id, bands: JSON.stringify({ chest: true }) },
+    [Permission.read(Role.users()), Permission.delete(Role.user(coach.id))],
+  );
   exerciseId = exercise.$id;
   ann = await signUp('Ann', 'user');
   bob = await signUp('Bob', 'user');
