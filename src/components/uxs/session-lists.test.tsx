@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import type { UXS } from '@/backend/uxs';
@@ -18,6 +18,14 @@ const session = (n: number, scores?: UXS['scores']): UXS =>
     $createdAt: `2024-01-${String(20 - n).padStart(2, '0')}T12:00:00.000Z`,
     scores,
   }) as UXS;
+
+// The chart starts its label animation on a timer; fake timers keep it inside each test instead
+// of firing after the file's environment is gone.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 /** Lets the chart measure its width, as a layout pass would. */
 function layOutChart() {
@@ -48,7 +56,7 @@ describe('ExerciseSessionList', () => {
     const rows = screen.getAllByRole('button', { name: /^Session of / });
     expect(rows[0]).toHaveAccessibleName(/score 70$/);
 
-    await userEvent.setup().press(rows[0]);
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(rows[0]);
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/exercises/session',
       params: { id: 's0' },
