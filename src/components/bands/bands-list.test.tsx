@@ -61,6 +61,8 @@ describe('BandsList', () => {
     expect(rows[0].getByText('Chest')).toBeOnTheScreen();
     expect(rows[1].getByText('Left Arm')).toBeOnTheScreen();
     expect(rows[2].getByText('Select')).toHaveStyle({ fontStyle: 'italic' });
+    // Nothing around a position button reports it disabled to screen readers.
+    expect(screen.getByTestId(`band-position-${bands[2].id}`)).toBeEnabled();
   });
 
   it('offers the positions that other bands hold as disabled, the own one enabled', async () => {

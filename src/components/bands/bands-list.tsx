@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, DataTable, Menu, Text, useTheme } from 'react-native-paper';
 
 import type { PositionKey } from '@pattern';
@@ -61,6 +61,20 @@ function PositionMenu({ device, position, held, open, onOpen, onChoose }: Positi
 }
 
 /**
+ * A table row that is not itself pressable. The toolkit's rows and cells are touchables that,
+ * without a press action of their own, report themselves disabled, and with them the position
+ * button inside, to screen readers and browsers alike; so rows and cells here are plain views.
+ */
+function BandRow({ testID, children }: { testID: string; children: React.ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View testID={testID} style={[styles.row, { borderBottomColor: colors.surfaceVariant }]}>
+      {children}
+    </View>
+  );
+}
+
+/**
  * The connected bands with a position menu and the battery state of each. The band whose menu is
  * open vibrates until the menu closes, so the person can tell which band on the body it is.
  */
@@ -101,9 +115,11 @@ export function BandsList() {
           <Text style={styles.empty}>{EMPTY_TEXT}</Text>
         ) : (
           devices.map((device) => (
-            <DataTable.Row key={device.id} testID={`band-row-${device.id}`}>
-              <DataTable.Cell>{device.name}</DataTable.Cell>
-              <DataTable.Cell>
+            <BandRow key={device.id} testID={`band-row-${device.id}`}>
+              <View style={styles.cell}>
+                <Text numberOfLines={1}>{device.name}</Text>
+              </View>
+              <View style={styles.cell}>
                 <PositionMenu
                   device={device}
                   position={metaMap[device.id]?.position}
@@ -115,11 +131,11 @@ export function BandsList() {
                     setMenuDeviceId(null);
                   }}
                 />
-              </DataTable.Cell>
-              <DataTable.Cell numeric>
+              </View>
+              <View style={[styles.cell, styles.numeric]}>
                 <BatteryStatusComp status={batteries[device.id]} />
-              </DataTable.Cell>
-            </DataTable.Row>
+              </View>
+            </BandRow>
           ))
         )}
       </DataTable>
@@ -128,6 +144,14 @@ export function BandsList() {
 }
 
 const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  cell: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  numeric: { justifyContent: 'flex-end' },
   iconAfter: { flexDirection: 'row-reverse' },
   unset: { fontStyle: 'italic' },
   empty: { textAlign: 'center', padding: 16 },
