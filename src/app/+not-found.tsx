@@ -10,8 +10,7 @@ export default function NotFoundScreen() {
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
       <CenterView className="gap-4 p-5">
-        {/* Important: the variant's own weight would win over a plain class on the web. */}
-        <Text variant="titleLarge" className="!font-bold">
+        <Text variant="titleLarge" style={{ fontWeight: 'bold' }}>
           {"This screen doesn't exist."}
         </Text>
         <Link href="/">

@@ -43,8 +43,7 @@ export function AuthSignIn() {
           className="w-full flex-1"
           accessibilityLabel="FLEXOMIR"
         />
-        {/* Important: the variant's own weight would win over a plain class on the web. */}
-        <Text variant="headlineLarge" className="text-center !font-bold">
+        <Text variant="headlineLarge" className="text-center" style={{ fontWeight: 'bold' }}>
           Welcome
         </Text>
       </View>
