@@ -2,13 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { localBackend } from '../../../jest/backend/local-backend';
 import { account, dbs, ID, Permission, Role } from '../client';
+import { PAGE_SIZE as SESSION_PAGE_SIZE } from '../create-db-query-hooks';
 import { createQueryClient, getQueryClient, setQueryClient } from '../query-client';
-import {
-  SESSION_PAGE_SIZE,
-  useExerciseSessions,
-  useLastWeekSessions,
-  useSession,
-} from './sessions';
+import { useExerciseSessions, useLastWeekSessions, useSession } from './sessions';
 
 // The session questions through the real SDK against this file's local server.
 
@@ -95,7 +91,9 @@ describe('useExerciseSessions', () => {
     expect(result.current.sessions?.map((s) => s.$id)).toEqual(firstPage);
     expect(result.current.hasOlder).toBe(true);
 
-    act(() => result.current.showOlder());
+    act(() => {
+      void result.current.showOlder();
+    });
     // The first page stays listed while the longer one loads.
     expect(result.current.sessions?.map((s) => s.$id)).toEqual(firstPage);
     await waitFor(() => expect(result.current.sessions).toHaveLength(annIds.length));
@@ -119,7 +117,9 @@ describe('useExerciseSessions', () => {
     const { result } = renderHook(() => useExerciseSessions(exerciseId));
     await waitFor(() => expect(result.current.sessions).toBeDefined());
     expect(result.current.sessions?.slice(0, 2).map((s) => s.$id)).toEqual(newestFirst(bobIds));
-    act(() => result.current.showOlder());
+    act(() => {
+      void result.current.showOlder();
+    });
     await waitFor(() => expect(result.current.sessions).toHaveLength(annIds.length + 2));
   });
 
@@ -130,7 +130,9 @@ describe('useExerciseSessions', () => {
       { initialProps: {} },
     );
     await waitFor(() => expect(result.current.sessions).toBeDefined());
-    act(() => result.current.showOlder());
+    act(() => {
+      void result.current.showOlder();
+    });
     await waitFor(() => expect(result.current.hasOlder).toBe(false));
     rerender({ userId: bob.id });
     // Nothing of the other list is shown meanwhile.

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { UXS_SELECT } from '@contract';
 
 import { shiftDate, toLocalDateString, WEEK } from '@/utils/time';
@@ -16,9 +14,6 @@ import { UXS_COLLECTION, UXSQuery } from '../uxs';
 
 /** Prefix of every cached list and record of sessions, for invalidation. */
 export const SESSIONS_KEY_ROOT = collectionKey(UXS_COLLECTION);
-
-/** Sessions per "Show older sessions" step. */
-export const SESSION_PAGE_SIZE = 25;
 
 /**
  * The service's largest page: enough for every session of a week, so no day is undercounted.
@@ -57,40 +52,26 @@ export interface ExerciseSessionsOptions {
 }
 
 /**
- * The sessions of one exercise, newest first, a page at a time. Showing older sessions asks for a
- * longer list rather than the next offset, so a session saved meanwhile never shifts a row into
- * two pages; the rows already shown stay while the longer list loads.
+ * The sessions of one exercise, newest first, a page at a time: each next page starts after the
+ * last session of the one before, so a session saved meanwhile never shows a row twice.
  */
 export function useExerciseSessions(
   exerciseId: string | undefined,
   { userId, enabled = true }: ExerciseSessionsOptions = {},
 ) {
-  const base = exerciseSessionsQuery(exerciseId ?? '', userId);
-  const [paging, setPaging] = useState({ base: '', pages: 1 });
-  // A new exercise or person starts again at the first page.
-  const pages = paging.base === base.join() ? paging.pages : 1;
   const query = [
-    ...base,
-    Query.limit(pages * SESSION_PAGE_SIZE),
+    ...exerciseSessionsQuery(exerciseId ?? '', userId),
     Query.select(SESSION_LIST_FIELDS),
   ];
-  const { data } = UXSQuery.useList(query, {
+  const { data, fetchNextPage } = UXSQuery.useInfiniteList(query, {
     enabled: !!exerciseId && enabled,
-    placeholderData: (previous, previousQuery) =>
-      isSameList(previousQuery?.queryKey, base) ? previous : undefined,
   });
-  const sessions = data?.documents;
   return {
-    sessions,
-    hasOlder: !!data && data.total > data.documents.length,
-    showOlder: () => setPaging({ base: base.join(), pages: pages + 1 }),
+    sessions: data?.documents,
+    // From the count of all matches, so a last page that happens to be full offers no empty one.
+    hasOlder: !!data && data.documents.length < (data.pages[0]?.total ?? 0),
+    showOlder: () => fetchNextPage(),
   };
-}
-
-/** Whether a cached list's key is of the same exercise and person (another page length only). */
-function isSameList(key: readonly unknown[] | undefined, base: string[]): boolean {
-  const query = key?.[key.length - 1];
-  return Array.isArray(query) && base.every((clause, i) => query[i] === clause);
 }
 
 /** The clauses of a person's sessions since the local day a week ago, oldest first. */

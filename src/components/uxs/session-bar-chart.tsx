@@ -8,6 +8,8 @@ import type { Bar } from './chart-bars';
 const BAR_WIDTH = 22;
 const Y_LABEL_WIDTH = 32;
 const MIN_SPACING = 4;
+/** Few bars stand together at the left rather than strewn across a wide screen. */
+const MAX_SPACING = 40;
 
 export interface SessionBarChartProps {
   bars: Bar[];
@@ -33,9 +35,14 @@ export function SessionBarChart({
   const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   const plotWidth = width - Y_LABEL_WIDTH;
-  const spacing = Math.max(
-    MIN_SPACING,
-    (plotWidth - bars.length * BAR_WIDTH) / Math.max(bars.length, 1),
+  // A gap before each bar and half a gap after the last: the bars fit the width, so the chart
+  // never has to scroll.
+  const spacing = Math.min(
+    MAX_SPACING,
+    Math.max(
+      MIN_SPACING,
+      Math.floor((plotWidth - bars.length * BAR_WIDTH) / (bars.length + 0.5)) - 1,
+    ),
   );
   const top = maxValue ?? Math.max(stepValue, ...bars.map((bar) => bar.value));
   const axisText = { color: colors.onBackground };
@@ -61,7 +68,7 @@ export function SessionBarChart({
           yAxisColor={colors.onBackground}
           yAxisTextStyle={axisText}
           xAxisLabelTextStyle={{ ...axisText, fontSize: 10 }}
-          labelWidth={BAR_WIDTH + spacing}
+          labelWidth={BAR_WIDTH + 16}
           rulesColor={colors.outlineVariant}
           disableScroll
           isAnimated={false}
