@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test-utils/render';
 import { toLocalDateString } from '@/utils/time';
@@ -9,6 +9,14 @@ const mockUseLastWeekSessions = jest.fn();
 jest.mock('@/backend/queries/sessions', () => ({
   useLastWeekSessions: (userId?: string) => mockUseLastWeekSessions(userId),
 }));
+
+// The chart starts its label animation on a timer; fake timers keep it inside each test instead
+// of firing after the file's environment is gone.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['Date'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 const monthDay = (time: number) => toLocalDateString(time).slice(5).replace('-', '/');
 
