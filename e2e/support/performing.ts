@@ -25,9 +25,12 @@ export async function positionBand(page: Page, bandId: string, label: string) {
   const entry = page.getByRole('menuitem', { name: label, exact: true });
   // A menu opened before its table has settled may never draw: wait for the band's battery.
   await expect(page.getByTestId(`band-row-${bandId}`)).toContainText('%');
+  // An earlier band's menu finishes closing first, or its entries would be found twice.
+  await expect(page.getByTestId('menu-view')).toHaveCount(0);
   await button.click({ force: true });
   await entry.click();
   await expect(page.getByTestId(`band-position-${bandId}`)).toHaveText(new RegExp(label));
+  await expect(page.getByTestId('menu-view')).toHaveCount(0);
 }
 
 /** Sets the movement the mock bands perform after their next start pulse. */
