@@ -13,7 +13,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { BACKEND, PROJECT_ID } from '../e2e/support/backend';
-import { createExercise, createPerson } from '../e2e/support/fixtures';
+import { createExercise, createPerson } from '../e2e/support/recorded-fixtures';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB = 'http://localhost:8082';
@@ -111,8 +111,12 @@ async function main() {
       ['fx-00001', 'Left Thigh'],
       ['fx-00002', 'Right Thigh'],
     ]) {
-      await page.getByTestId(`band-position-${band}`).click();
+      // As in the journeys: the table cell reports its content as disabled, and a menu opened
+      // before the table has settled may not draw.
+      await page.getByTestId(`band-row-${band}`).getByText(/%/).first().waitFor();
+      await page.getByTestId(`band-position-${band}`).click({ force: true });
       await page.getByRole('menuitem', { name: label, exact: true }).click();
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     }
 
     const saveToRow: number[] = [];

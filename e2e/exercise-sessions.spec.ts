@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { BACKEND, PROJECT_ID, resetBackend } from './support/backend';
+import { BACKEND, resetBackend } from './support/backend';
 import { createExercise, createPerson, type FixturePerson } from './support/recorded-fixtures';
 import {
   chooseMockMovement,
@@ -41,7 +41,7 @@ const openExercise = (page: Page, id: string) => page.goto(`/exercises/view?id=$
 test('a user performs an exercise well and badly, keeps one session, and the instructor sees it', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   const coach = await createPerson('Coach', 'instructor', { title: 'Squat coach' });
   const ann = await createPerson('Ann', 'user', { height: 168, weight: 59 });
   // The mock bands' own default movement is a squat of four repetitions at 20 a minute.
@@ -76,7 +76,9 @@ test('a user performs an exercise well and badly, keeps one session, and the ins
   expect(good).toBeGreaterThanOrEqual(60);
   await expect(historyRows(page)).toHaveCount(1);
   await expect(historyRows(page).first()).toHaveAccessibleName(new RegExp(`score ${good}$`));
-  await expect(page.getByTestId('uxs-chart').locator('rect')).not.toHaveCount(0);
+  // Its bar, labelled with the session's UTC date.
+  const today = new Date().toISOString().slice(5, 10).replace('-', '/');
+  await expect(page.getByTestId('uxs-chart').getByText(today, { exact: true })).toHaveCount(1);
   await screenshotEverywhere(page, testInfo, 'exercise-view-user');
 
   // The session screen: the disc and one row per position.
@@ -114,11 +116,10 @@ test('a user performs an exercise well and badly, keeps one session, and the ins
   await expect(page.getByTestId('score-disc')).toHaveText(String(good));
   const sessionUrl = page.url();
 
-  // The instructor sees Ann's session under "Last Sessions", and may look but not delete.
+  // The instructor opens the exercise from "My Exercises" and sees Ann's session there.
   await switchTo(page, coach);
-  await openExercise(page, exercise.id);
+  await page.getByLabel('Exercise Deep Squat', { exact: true }).click();
   await expect(page.getByText('Last Sessions')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Edit exercise' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start Exercise' })).toHaveCount(0);
   const annsRow = page.getByRole('button', {
     name: new RegExp(`^Session of Ann, .*score ${good}$`),
@@ -127,22 +128,30 @@ test('a user performs an exercise well and badly, keeps one session, and the ins
   await screenshotEverywhere(page, testInfo, 'exercise-view-creator');
   await annsRow.click();
   await expect(page.getByTestId('score-disc')).toHaveText(String(good));
+  await expect(page.getByRole('button', { name: 'Messages about this session' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete session' })).toHaveCount(0);
+  await page.goBack();
 
-  // Once the exercise is deleted, its session still opens by its address.
-  const response = await page.evaluate(
-    async ({ backend, projectId, id }) => {
-      const cookieFallback = localStorage.getItem('cookieFallback') ?? '';
-      const answer = await fetch(`${backend}/databases/main/collections/exercise/documents/${id}`, {
-        method: 'DELETE',
-        credentials: 'include',
-        headers: { 'x-fallback-cookies': cookieFallback, 'x-appwrite-project': projectId },
-      });
-      return answer.status;
-    },
-    { backend: BACKEND, projectId: PROJECT_ID, id: exercise.id },
-  );
-  expect(response).toBe(204);
+  // The pencil leads to the editor; the new name is the view's title.
+  await page.getByRole('button', { name: 'Edit exercise' }).click();
+  await page.getByLabel('Name').fill('Deep Squat Plus');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page).toHaveURL(/\/exercises\/view\?id=/);
+  await expect(page.getByRole('heading', { name: 'Deep Squat Plus' })).toBeVisible();
+
+  // Deleted through the editor: back on "My Exercises", where it is gone.
+  await page.getByRole('button', { name: 'Edit exercise' }).click();
+  await page.getByRole('button', { name: 'Delete exercise' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/exercises$/, { timeout: 30_000 });
+  await expect(
+    page
+      .getByLabel('My Exercises', { exact: true })
+      .or(page.getByRole('heading', { name: 'My Exercises' })),
+  ).toBeVisible();
+  await expect(page.getByLabel(/^Exercise Deep Squat/)).toHaveCount(0);
+
+  // Ann's remaining session still opens by its address.
   await switchTo(page, ann);
   await page.goto(sessionUrl);
   await expect(page.getByText('Exercise deleted')).toBeVisible();

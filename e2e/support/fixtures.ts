@@ -1,9 +1,8 @@
 // Data a journey needs but does not make itself, written with the local server's key (as the
 // server function or an earlier session would have), so it does not depend on what users may do.
 
-import { BACKEND, PROJECT_ID } from './backend';
+import { API_KEY, BACKEND, PROJECT_ID } from './backend';
 
-const API_KEY = process.env.FLEXOMIR_API_KEY ?? 'flexomir-local-dev-key';
 const everyone = ['read("users")'];
 
 async function asAdmin<T>(method: string, path: string, body?: unknown): Promise<T> {

@@ -10,6 +10,7 @@ export const MOCK_MOVEMENT_MS = 16_000;
 
 /** Signs out whoever is signed in and signs `person` in. */
 export async function switchTo(page: Page, person: FixturePerson) {
+  await page.goto('/profile');
   await openProfileMenu(page);
   await page.getByRole('menuitem', { name: 'Log Out' }).click();
   await expect(page).toHaveURL(/\/auth\/sign-in$/);
@@ -25,19 +26,18 @@ export async function positionBand(page: Page, bandId: string, label: string) {
   const entry = page.getByRole('menuitem', { name: label, exact: true });
   // A menu opened before its table has settled may never draw: wait for the band's battery.
   await expect(page.getByTestId(`band-row-${bandId}`)).toContainText('%');
-  // An earlier band's menu finishes closing first, or its entries would be found twice.
-  await expect(page.getByTestId('menu-view')).toHaveCount(0);
   await button.click({ force: true });
   await entry.click();
-  await expect(page.getByTestId(`band-position-${bandId}`)).toHaveText(new RegExp(label));
-  await expect(page.getByTestId('menu-view')).toHaveCount(0);
+  await expect(button).toHaveText(new RegExp(label));
+  // The menu stays mounted until its closing animation ends.
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
 
 /** Sets the movement the mock bands perform after their next start pulse. */
 export async function chooseMockMovement(page: Page, kind: 'squat' | 'arm-raise') {
   await page.getByRole('button', { name: 'Show mock band settings' }).click();
+  // The web build reports no checked state for these chips; the next recording tells.
   await page.getByRole('radio', { name: `Movement ${kind}` }).click();
-  await expect(page.getByRole('radio', { name: `Movement ${kind}` })).toBeChecked();
   await page.getByRole('button', { name: 'Hide mock band settings' }).click();
 }
 

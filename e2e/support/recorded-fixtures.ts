@@ -4,12 +4,10 @@ import {
   type PositionKey,
 } from '../../functions/dbs/src/pattern';
 
-import { BACKEND, PROJECT_ID } from './backend';
+import { API_KEY, BACKEND, PROJECT_ID } from './backend';
 
 // People and exercises with recorded references that the journeys start from, written with the local server's key, as a deployment's admin
 // would: they stay valid whatever rights people are given on the collections.
-
-const API_KEY = process.env.FLEXOMIR_API_KEY ?? 'flexomir-local-dev-key';
 
 async function request<T>(method: string, path: string, body: unknown, admin = true): Promise<T> {
   const headers: Record<string, string> = {
