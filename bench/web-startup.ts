@@ -1,142 +1,227 @@
-// Web build size and start-up time, beside Expo's blank TypeScript template built the same way in
-// the same run (the ratio is the figure; absolute numbers depend on the machine).
+// Web build size and the time to the sign-in form, for this tree and, side by side in the same
+// run, for another revision (`--vs`) and Expo's blank TypeScript template built the same way. The
+// builds are loaded in turn, so the machine's noise falls on all of them alike; the ratios are
+// the figures, absolute numbers depend on the machine.
 //
-//   npx tsx bench/web-startup.ts [--loads 9]
+//   npx tsx bench/web-startup.ts [--loads 9] [--vs REV] [--no-template] [--no-export]
 //
-// Needs Chromium (see README) and network access to the npm registry for the template.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// The app talks to the local server as a person running it has it: its own process on a data
+// folder, answering the start-up account check. `--no-export` measures the release export already
+// in dist/web (the test command's). The template needs the npm registry; `--no-template` skips it.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
-const loads = Number(process.argv[process.argv.indexOf('--loads') + 1]) || 9;
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const loads = Number(option('--loads')) || 9;
+const vs = option('--vs');
+const withTemplate = !args.includes('--no-template');
+const reuseExport = args.includes('--no-export');
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const local = require('../scripts/local-defaults.cjs') as {
+  projectId: string;
+  serverPort: number;
+};
+// The builds talk to the local server where a person's `npm start` runs it, so this benchmark does
+// not run beside the browser journeys (they use the same port).
+const backendPort = local.serverPort;
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => path.join(dir, f));
+interface Build {
+  name: string;
+  dir: string;
+}
+interface Row {
+  name: string;
+  raw: number;
+  gzip: number;
+  formMs: number;
 }
 
 function jsSize(dir: string) {
   let raw = 0;
   let gzip = 0;
-  for (const file of jsFiles(dir)) {
-    const bytes = readFileSync(file);
-    raw += statSync(file).size;
+  for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.js')) continue;
+    const bytes = readFileSync(path.join(dir, file));
+    raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function started(child: ChildProcess, line: RegExp): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (line.test(seen)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`${child.spawnargs.join(' ')} ended (${code})`)));
+  });
+}
 
 async function serve(dir: string, port: number) {
   const child = spawn('node', [path.join(ROOT, 'e2e/static-server.mjs'), dir, String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
+  await started(child, /./);
   return child;
 }
 
-async function firstScreenTimes(url: string): Promise<number[]> {
-  const browser = await chromium.launch({
-    executablePath: execFileSync('bash', [
-      '-c',
-      'command -v chromium || command -v chromium-browser',
-    ])
-      .toString()
-      .trim(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
-  const times: number[] = [];
-  for (let i = 0; i < loads; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const start = Date.now();
-    await page.goto(url);
-    // The first screen is up when the root view holds visible text.
-    await page.waitForFunction(
-      () => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
-    );
-    times.push(Date.now() - start);
-    await context.close();
-  }
-  await browser.close();
-  return times;
+/** The local server on a data folder of its own, as `npm start` runs it. */
+async function startBackend(dataDir: string) {
+  const child = spawn(
+    path.join(ROOT, 'server/node_modules/.bin/tsx'),
+    [path.join(ROOT, 'server/src/main.ts'), '--port', String(backendPort), '--data', dataDir],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await started(child, /listening on/);
+  return child;
 }
 
-async function measure(name: string, dir: string, port: number) {
-  const size = jsSize(dir);
-  const server = await serve(dir, port);
+/** Milliseconds from the start of navigation until the sign-in form's e-mail field is there. */
+async function timeToSignInForm(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
   try {
-    const times = await firstScreenTimes(`http://localhost:${port}/`);
-    return { name, ...size, firstScreenMs: median(times) };
+    await page.goto(url);
+    await page.getByLabel('Email').waitFor({ timeout: 60_000 });
+    return await page.evaluate(() => performance.now());
   } finally {
-    server.kill();
+    await context.close();
+  }
+}
+
+function exportTree(dir: string) {
+  execFileSync('bash', [path.join(dir, 'scripts/export-web.sh'), 'production'], {
+    cwd: dir,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return path.join(dir, 'dist/web');
+}
+
+/** The files of `rev`, with this checkout's installed packages linked in file by file. */
+function checkout(rev: string, work: string) {
+  const dir = path.join(work, 'vs');
+  mkdirSync(dir);
+  execFileSync('bash', ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, rev, dir], {
+    cwd: ROOT,
+  });
+  // Metro resolves packages inside the project folder, so a folder link would not do; hard links
+  // cost neither time nor space.
+  execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
+  return dir;
+}
+
+function buildTemplate(work: string) {
+  const quiet = { env, stdio: 'ignore' } as const;
+  execFileSync(
+    'npx',
+    ['--yes', 'create-expo-app@latest', 'blank', '--template', TEMPLATE, '--no-install'],
+    {
+      cwd: work,
+      ...quiet,
+    },
+  );
+  const blank = path.join(work, 'blank');
+  execFileSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: blank, ...quiet });
+  execFileSync('npx', ['expo', 'install', 'react-dom', 'react-native-web'], {
+    cwd: blank,
+    ...quiet,
+  });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: blank,
+    ...quiet,
+  });
+  return path.join(blank, 'dist');
+}
+
+function printTable(rows: Row[]) {
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const line = (cells: string[]) =>
+    console.log(cells.map((c, i) => (i === 0 ? c.padEnd(22) : c.padStart(13))).join(' '));
+  console.log(`\nmedian of ${loads} loads per build, in turn, headless Chromium, local server up`);
+  line(['build', 'JS raw', 'JS gzip', 'sign-in form']);
+  for (const r of rows) line([r.name, kib(r.raw), kib(r.gzip), `${r.formMs.toFixed(0)} ms`]);
+  const [ours, ...others] = rows;
+  for (const other of others) {
+    line([
+      `this / ${other.name}`.slice(0, 22),
+      (ours.raw / other.raw).toFixed(2),
+      (ours.gzip / other.gzip).toFixed(2),
+      (ours.formMs / other.formMs).toFixed(2),
+    ]);
   }
 }
 
 async function main() {
-  console.log('exporting FLEXOMIR (production web build)…');
-  execFileSync('bash', [path.join(ROOT, 'scripts/export-web.sh'), 'production'], {
-    env,
-    stdio: 'inherit',
-  });
-
   const work = mkdtempSync(path.join(tmpdir(), 'flexomir-bench-'));
+  const children: ChildProcess[] = [];
   try {
-    console.log(`building ${TEMPLATE} the same way…`);
-    execFileSync(
-      'npx',
-      ['--yes', 'create-expo-app@latest', 'blank', '--template', TEMPLATE, '--no-install'],
-      {
-        cwd: work,
-        env,
-        stdio: 'ignore',
-      },
-    );
-    const blank = path.join(work, 'blank');
-    execFileSync('npm', ['install', '--no-audit', '--no-fund'], {
-      cwd: blank,
-      env,
-      stdio: 'ignore',
+    const builds: Build[] = [];
+    if (!reuseExport) console.log('exporting this tree (release web build)…');
+    builds.push({
+      name: 'this tree',
+      dir: reuseExport ? path.join(ROOT, 'dist/web') : exportTree(ROOT),
     });
-    execFileSync('npx', ['expo', 'install', 'react-dom', 'react-native-web'], {
-      cwd: blank,
-      env,
-      stdio: 'ignore',
-    });
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: blank,
-      env,
-      stdio: 'ignore',
-    });
-
-    const ours = await measure('FLEXOMIR', path.join(ROOT, 'dist/web'), 8791);
-    const base = await measure('blank template', path.join(blank, 'dist'), 8792);
-    const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-    console.log(`\nfirst screen: median of ${loads} loads in headless Chromium`);
-    console.log(
-      `${'build'.padEnd(16)} ${'JS raw'.padStart(10)} ${'JS gzip'.padStart(10)} ${'first screen'.padStart(13)}`,
-    );
-    for (const r of [ours, base]) {
-      console.log(
-        `${r.name.padEnd(16)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)} ${(r.firstScreenMs + ' ms').padStart(13)}`,
-      );
+    if (vs) {
+      console.log(`exporting ${vs} the same way…`);
+      builds.push({ name: vs, dir: exportTree(checkout(vs, work)) });
     }
-    console.log(
-      `ratio            ${(ours.raw / base.raw).toFixed(2).padStart(10)} ${(ours.gzip / base.gzip).toFixed(2).padStart(10)} ${(ours.firstScreenMs / base.firstScreenMs).toFixed(2).padStart(13)}`,
+    if (withTemplate) {
+      console.log(`building ${TEMPLATE} the same way…`);
+      builds.push({ name: 'blank template', dir: buildTemplate(work) });
+    }
+
+    children.push(await startBackend(path.join(work, 'data')));
+    const urls: string[] = [];
+    for (const [i, build] of builds.entries()) {
+      const port = 8794 + i;
+      children.push(await serve(build.dir, port));
+      urls.push(`http://localhost:${port}/`);
+    }
+    const browser = await chromium.launch({
+      executablePath: execFileSync('bash', [
+        '-c',
+        'command -v chromium || command -v chromium-browser',
+      ])
+        .toString()
+        .trim(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
+    });
+    const times: number[][] = builds.map(() => []);
+    try {
+      for (let load = 0; load < loads; load++) {
+        for (const [i, url] of urls.entries()) times[i].push(await timeToSignInForm(browser, url));
+      }
+    } finally {
+      await browser.close();
+    }
+    printTable(
+      builds.map((b, i) => ({ name: b.name, ...jsSize(b.dir), formMs: median(times[i]) })),
     );
   } finally {
+    for (const child of children) child.kill();
     rmSync(work, { recursive: true, force: true });
   }
 }

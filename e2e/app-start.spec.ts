@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-// The palettes' background colours, as the browser reports them.
-const BACKGROUND = { light: 'rgb(252, 253, 246)', dark: 'rgb(26, 28, 24)' } as const;
+import { BACKGROUND } from './support/screen';
 
 test.describe('app start', () => {
   for (const colorScheme of ['light', 'dark'] as const) {

@@ -2,22 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { BACKEND, getStoredFile, resetBackend } from './support/backend';
 import { writeGradientPng } from './support/picture';
+import { BACKGROUND, screenBackground } from './support/screen';
 import { ann, completeProfile, openProfileMenu, signIn, signUp } from './support/session';
-
-// The palettes' background colours, as the browser reports them.
-const BACKGROUND = { light: 'rgb(252, 253, 246)', dark: 'rgb(26, 28, 24)' } as const;
-
-/** The colour painted in the middle of the screen: the current screen's background. */
-function screenBackground(page: Page) {
-  return page.evaluate(() => {
-    const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-    for (let el: Element | null = middle; el; el = el.parentElement) {
-      const color = getComputedStyle(el).backgroundColor;
-      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
-    }
-    return '';
-  });
-}
 
 const tabs = (page: Page) => page.getByRole('tab');
 

@@ -6,6 +6,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 eval "$(node scripts/local-defaults.cjs)"
+# Metro's tree shaking drops the exports nothing uses (among them the movement generator that
+# arrives with the pattern codec), so a release carries only what the app runs.
+export EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1
 case "${1:-}" in
   e2e)
     export EXPO_PUBLIC_BACKEND_ENDPOINT=http://localhost:$LOCAL_SERVER_PORT/v1

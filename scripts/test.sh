@@ -20,9 +20,10 @@ npx eslint . --max-warnings 0
 step "export web (the build the browser journeys drive, and the release build) and native bundles"
 scripts/export-web.sh e2e
 scripts/export-web.sh production
-EXPO_PUBLIC_BUILD_ENVIRONMENT=production \
+EXPO_PUBLIC_BUILD_ENVIRONMENT=production EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
   npx expo export --platform android --platform ios --output-dir dist/native >/dev/null
-# Release builds carry no mock band code; the development build must carry it.
+# Release builds carry no mock band code and no movement generator; the development build must
+# carry both.
 node src/bands/ble/check-release-bundle.mjs dist/web dist/web-e2e
 node src/bands/ble/check-release-bundle.mjs dist/native
 
@@ -51,3 +52,7 @@ fi
 
 step "browser journeys"
 npx playwright test --config e2e/playwright.config.ts
+
+# Each benchmark once on a tiny size, so none breaks unnoticed; they print figures, never assert them.
+step "benchmark smoke runs"
+node --import tsx --test bench/*.smoke.test.ts

@@ -1,0 +1,19 @@
+// Runs the web benchmark once, on the release export the test command has made (dist/web), with
+// the local server on its usual port and without the blank template, so that the benchmark cannot
+// break unnoticed. It checks that the table comes out, never a figure.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+
+const ROOT = path.resolve(__dirname, '..');
+
+test('the web benchmark measures the export and prints its table', () => {
+  const output = execFileSync(
+    path.join(ROOT, 'node_modules/.bin/tsx'),
+    [path.join(ROOT, 'bench/web-startup.ts'), '--loads', '1', '--no-export', '--no-template'],
+    { cwd: ROOT, encoding: 'utf8', timeout: 180_000 },
+  );
+  assert.match(output, /build\s+JS raw\s+JS gzip\s+sign-in form/);
+  assert.match(output, /this tree\s+\d+ KiB\s+\d+ KiB\s+\d+ ms/);
+});
