@@ -35,8 +35,8 @@ module.exports = defineConfig([
       'dist/**',
       'web-build/**',
       '.expo/**',
-      'server/**',
-      'functions/**',
+      '**/node_modules/**',
+      'functions/*/dist/**',
       'bench/**',
       'assets/**',
       'expo-env.d.ts',
@@ -66,6 +66,18 @@ module.exports = defineConfig([
   {
     files: ['src/bands/ble/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: allExcept(['react-native-ble-plx']) }] },
+  },
+  {
+    // The local server and the function are Node code, never bundled: nothing inlines their
+    // environment variables. A counting loop's `_` is left unused on purpose.
+    files: ['server/**/*.ts', 'functions/**/*.ts'],
+    rules: {
+      'expo/no-dynamic-env-var': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'warn',
+        { varsIgnorePattern: '^_', argsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+    },
   },
   {
     files: ['jest/**/*.js', '*.config.js', 'scripts/**/*.js'],

@@ -224,10 +224,11 @@ async function requestFloor(server: Awaited<ReturnType<typeof startServer>>, me:
  */
 async function previewPressure(
   server: Awaited<ReturnType<typeof startServer>>,
-  me: Person,
   email: string,
   hugeId: string,
 ) {
+  // A session of its own: the load run's sign-ins have pushed out the older ones.
+  const me = await signIn(server, email, 'bench-password');
   console.log(
     `\npreviews: ${PREVIEW_CLIENTS} clients asking for previews for ${PRESSURE_SECONDS} s, one sign-in at a time beside them`,
   );
@@ -442,7 +443,7 @@ async function main() {
     );
     console.log(`latency median ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 99))}`);
     console.log(`errors ${errors}`);
-    await previewPressure(server, me, accounts[0]!.email, HUGE_ID);
+    await previewPressure(server, accounts[0]!.email, HUGE_ID);
     await server.stop();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -84,7 +84,7 @@ function resolveCaller(ctx: ServerContext, request: FastifyRequest): Caller {
         kind: 'user',
         userId: found.user.id,
         name: found.user.name,
-        sessionId: found.session.id,
+        sessionId: found.sessionId,
         roles: userRoles(found.user.id, found.user.email_verification === 1),
       };
     }

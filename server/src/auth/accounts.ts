@@ -164,19 +164,25 @@ export class Accounts {
     return this.sql('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
   }
 
-  /** The live session a secret names, compared in constant time, or undefined. */
-  verifySession(secret: string): { session: SessionRow; user: UserRow } | undefined {
+  /**
+   * The live session a secret names and its account, compared in constant time, or undefined.
+   * One lookup serves both: this runs for every signed-in request.
+   */
+  verifySession(secret: string): { sessionId: string; user: UserRow } | undefined {
     const dot = secret.indexOf('.');
     if (dot < 1) return undefined;
-    const session = this.session(secret.slice(0, dot));
-    if (!session) return undefined;
+    const sessionId = secret.slice(0, dot);
+    const found = this.sql(
+      `SELECT s.secret_hash AS session_secret_hash, s.expire AS session_expire, u.*
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
+    ).get(sessionId) as
+      (UserRow & { session_secret_hash: Buffer; session_expire: string }) | undefined;
+    if (!found) return undefined;
+    const { session_secret_hash: hash, session_expire: expire, ...user } = found;
     const given = sha256(secret.slice(dot + 1));
-    if (given.length !== session.secret_hash.length || !timingSafeEqual(given, session.secret_hash))
-      return undefined;
-    if (session.expire < now()) return undefined;
-    const user = this.user(session.user_id);
-    if (!user || user.status !== 1) return undefined;
-    return { session, user };
+    if (given.length !== hash.length || !timingSafeEqual(given, hash)) return undefined;
+    if (expire < now() || user.status !== 1) return undefined;
+    return { sessionId, user };
   }
 
   deleteSession(id: string): boolean {
