@@ -5,7 +5,7 @@ import { createMovement, decodeAccelHex, decodeStretchHex, encodeAccelFrame } fr
 import { linkMockBand } from '@/test-utils/link-mock-band';
 
 import { CHAR_ACCEL, CHAR_CAPACITOR, VIBRATION_PULSE_MS, type BandMeta } from './band-protocol';
-import { mockLink, MockCentral, type MockBand } from './ble/mock';
+import { mockLink, MockCentral, mockMovement, type MockBand } from './ble/mock';
 import { record } from './capture';
 
 const b64 = (bytes: number[] | Uint8Array) => fromByteArray(Uint8Array.from(bytes));
@@ -25,6 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   mockLink.getState().reset();
+  mockMovement.getState().reset();
   log.mockRestore();
   jest.useRealTimers();
 });
@@ -222,6 +223,21 @@ describe('record', () => {
     expect(lost).toBe(skipped);
     expect(frames).toBe(received.x.length / 7 + duplicates);
     expect(Math.min(duplicates, late, lost)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a fresh seed makes two recordings differ', 0, false],
+    ['a set seed makes them alike', 7, true],
+  ])('records a mock movement again: %s', (_name, seed, alike) => {
+    mockMovement.getState().update({ seed });
+    const recordOnce = () => {
+      const stop = record(bands, metaFor('chest'));
+      jest.advanceTimersByTime(2000);
+      return stop();
+    };
+    const first = recordOnce();
+    jest.advanceTimersByTime(VIBRATION_PULSE_MS);
+    expect(recordOnce().chest_accel_y === first.chest_accel_y).toBe(alike);
   });
 
   it('logs monitor errors, missing and garbled values, and keeps recording', () => {

@@ -69,8 +69,15 @@ describe('MockBandsOverlay', () => {
     });
     expect(screen.getByTestId('mock-movement-tempo')).toHaveTextContent('22');
 
-    fireEvent.press(screen.getByLabelText('Mock Bluetooth adapter'));
+    const adapter = () => screen.getByLabelText('Mock Bluetooth adapter');
+    fireEvent.press(adapter());
     expect(radio.world.getState().adapterState).toBe('PoweredOff');
+    expect(adapter()).toHaveTextContent('Bluetooth off');
+    fireEvent.press(adapter());
+    expect(radio.world.getState().adapterState).toBe('Unsupported');
+    expect(adapter()).toHaveTextContent('No Bluetooth');
+    fireEvent.press(adapter());
+    expect(radio.world.getState().adapterState).toBe('PoweredOn');
   });
 
   it('sets how often the link drops, doubles and delays notifications', () => {

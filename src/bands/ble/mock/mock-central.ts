@@ -245,9 +245,10 @@ export class MockCentral implements BleCentral {
   }
 
   private nextMovement(): MovementOptions {
-    const { kind, tempo, range, repetitions, noise } = mockMovement.getState();
-    // A fresh seed per start: two recordings of one movement differ the way two attempts do.
-    return { kind, tempo, range, repetitions, noise, seed: this.seed++ };
+    const { kind, tempo, range, repetitions, noise, seed } = mockMovement.getState();
+    // Unless a seed is set, a fresh one per start: two recordings of one movement differ the way
+    // two attempts do.
+    return { kind, tempo, range, repetitions, noise, seed: seed || this.seed++ };
   }
 
   private refresh() {

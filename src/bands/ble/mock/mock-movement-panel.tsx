@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 
 import { MOVEMENT_KINDS } from '@pattern';
 
+import type { AdapterState } from '../types';
 import { mockLink, type MockLinkTrouble } from './mock-link';
 import { mockMovement, type MockMovementSettings } from './mock-movement';
 import { getMockCentral } from './mock-radio';
@@ -16,10 +17,13 @@ interface StepperProps {
   min: number;
   max: number;
   digits?: number;
+  /** The value as shown; its digits unless given. */
+  format?: (value: number) => string;
   onChange(value: number): void;
 }
 
-function Stepper({ label, testID, value, step, min, max, digits = 0, onChange }: StepperProps) {
+function Stepper(props: StepperProps) {
+  const { label, testID, value, step, min, max, digits = 0, format, onChange } = props;
   const set = (next: number) => onChange(Math.min(max, Math.max(min, +next.toFixed(2))));
   return (
     <View style={styles.row}>
@@ -33,7 +37,7 @@ function Stepper({ label, testID, value, step, min, max, digits = 0, onChange }:
         <Text style={styles.text}>−</Text>
       </Pressable>
       <Text style={styles.value} testID={testID ?? `mock-movement-${label.toLowerCase()}`}>
-        {value.toFixed(digits)}
+        {format ? format(value) : value.toFixed(digits)}
       </Text>
       <Pressable
         accessibilityRole="button"
@@ -47,6 +51,14 @@ function Stepper({ label, testID, value, step, min, max, digits = 0, onChange }:
   );
 }
 
+// The adapter button steps through these: on, off, and no adapter at all (as a computer without one).
+const ADAPTER_CYCLE: AdapterState[] = ['PoweredOn', 'PoweredOff', 'Unsupported'];
+const ADAPTER_TEXT: Partial<Record<AdapterState, string>> = {
+  PoweredOn: 'Bluetooth on',
+  PoweredOff: 'Bluetooth off',
+  Unsupported: 'No Bluetooth',
+};
+
 const LINK_TROUBLES: [keyof MockLinkTrouble, string][] = [
   ['drop', 'Dropped'],
   ['duplicate', 'Doubled'],
@@ -55,8 +67,9 @@ const LINK_TROUBLES: [keyof MockLinkTrouble, string][] = [
 
 /**
  * What the person wearing the mock bands does after the next start pulse: the movement's kind,
- * tempo, range, repetitions and noise, so a recording can match a reference well or badly; how
- * often the link drops, doubles or delays a sensor notification; and the simulated adapter.
+ * tempo, range, repetitions, noise and noise seed, so a recording can match a reference well or badly; how
+ * often the link drops, doubles or delays a sensor notification; and the simulated adapter: on,
+ * off, or none at all.
  */
 export function MockMovementPanel() {
   const settings = useStore(mockMovement);
@@ -64,6 +77,8 @@ export function MockMovementPanel() {
   const link = useStore(mockLink);
   const update = (change: Partial<MockMovementSettings>) => settings.update(change);
   const adapterOn = adapterState === 'PoweredOn';
+  const nextAdapter =
+    ADAPTER_CYCLE[(ADAPTER_CYCLE.indexOf(adapterState) + 1) % ADAPTER_CYCLE.length];
 
   return (
     <View style={styles.panel} testID="mock-movement-panel">
@@ -116,6 +131,15 @@ export function MockMovementPanel() {
         digits={1}
         onChange={(noise) => update({ noise })}
       />
+      <Stepper
+        label="Seed"
+        value={settings.seed}
+        step={1}
+        min={0}
+        max={99}
+        format={(seed) => (seed === 0 ? 'fresh' : String(seed))}
+        onChange={(seed) => update({ seed })}
+      />
       <Text style={styles.heading}>Link trouble, % of notifications</Text>
       {LINK_TROUBLES.map(([key, label]) => (
         <Stepper
@@ -131,13 +155,12 @@ export function MockMovementPanel() {
       ))}
       <View style={styles.row}>
         <Pressable
-          accessibilityRole="switch"
-          accessibilityState={{ checked: adapterOn }}
+          accessibilityRole="button"
           accessibilityLabel="Mock Bluetooth adapter"
-          onPress={() => getMockCentral().setAdapterState(adapterOn ? 'PoweredOff' : 'PoweredOn')}
+          onPress={() => getMockCentral().setAdapterState(nextAdapter)}
           style={[styles.chip, adapterOn && styles.selected]}
         >
-          <Text style={styles.text}>{adapterOn ? 'Bluetooth on' : 'Bluetooth off'}</Text>
+          <Text style={styles.text}>{ADAPTER_TEXT[adapterState] ?? adapterState}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -157,7 +180,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   label: { color: '#fff', fontSize: 12, width: 74 },
   heading: { color: '#fff', fontSize: 12, fontWeight: 'bold', paddingTop: 4 },
-  value: { color: '#fff', fontSize: 12, minWidth: 28, textAlign: 'center' },
+  value: { color: '#fff', fontSize: 12, minWidth: 32, textAlign: 'center' },
   text: { color: '#fff', fontSize: 12 },
   chip: {
     borderColor: '#fff8',

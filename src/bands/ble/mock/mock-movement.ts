@@ -12,6 +12,8 @@ export interface MockMovementSettings {
   repetitions: number;
   /** Sensor noise as a multiple of a typical band's. */
   noise: number;
+  /** The noise's seed at every start, so two recordings can be alike; 0 for a fresh one each time. */
+  seed: number;
 }
 
 export const DEFAULT_MOCK_MOVEMENT: MockMovementSettings = {
@@ -20,6 +22,7 @@ export const DEFAULT_MOCK_MOVEMENT: MockMovementSettings = {
   range: 1,
   repetitions: 4,
   noise: 1,
+  seed: 0,
 };
 
 interface MockMovementState extends MockMovementSettings {
