@@ -5,7 +5,7 @@ import { localDefaults } from './local-defaults';
 export const BACKEND = localDefaults.endpoint;
 export const PROJECT_ID = localDefaults.projectId;
 /** The local server's default key; it only exists on a developer's machine or in CI. */
-const API_KEY = process.env.FLEXOMIR_API_KEY ?? 'flexomir-local-dev-key';
+export const API_KEY = process.env.FLEXOMIR_API_KEY ?? 'flexomir-local-dev-key';
 
 /** Empties every collection, account and file, so each journey starts from nothing. */
 export async function resetBackend(): Promise<void> {

@@ -3,9 +3,9 @@ import { screen, userEvent } from '@testing-library/react-native';
 import type { Profile } from '@/backend/profile';
 import { renderWithProviders } from '@/test-utils/render';
 
-import { ProfileForm, type ProfileFormValues } from './profile-form';
+import { ProfileForm, type SubmittedProfileValues } from './profile-form';
 
-type Submit = (values: ProfileFormValues) => Promise<unknown>;
+type Submit = (values: SubmittedProfileValues) => Promise<unknown>;
 
 function renderForm(defaults?: Partial<Profile>, showRole = true) {
   const onSubmit: jest.Mock<ReturnType<Submit>, Parameters<Submit>> = jest.fn();
@@ -47,11 +47,25 @@ describe('ProfileForm', () => {
     ['a weight of 0', { 'Weight (kg)': '0' }],
     ['a height above what a profile stores', { 'Height (cm)': '1001' }],
     ['a weight above what a profile stores', { 'Weight (kg)': '1001' }],
-  ])('does not submit %s', async (_, change) => {
+    ['a weight of 72.5', { 'Weight (kg)': '72.5' }],
+    ['a height of -5', { 'Height (cm)': '-5' }],
+    ['a height of 1e3', { 'Height (cm)': '1e3' }],
+  ])('does not submit %s, and keeps what was typed', async (_, change) => {
     const { user, onSubmit } = renderForm({});
     await fill(user, { ...complete, ...change });
     await user.press(screen.getByText('Update'));
     expect(onSubmit).not.toHaveBeenCalled();
+    for (const [label, text] of Object.entries(change)) expect(field(label).props.value).toBe(text);
+  });
+
+  it.each([
+    ['1', 1],
+    ['1000', 1000],
+  ])('submits a height of %s, the edge of what the backend stores', async (typed, height) => {
+    const { user, onSubmit } = renderForm({});
+    await fill(user, { ...complete, 'Height (cm)': typed });
+    await user.press(screen.getByText('Update'));
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ height }));
   });
 
   it('shows Title and Bio for instructors only, and submits them even when hidden', async () => {
@@ -67,15 +81,20 @@ describe('ProfileForm', () => {
     );
   });
 
-  it('applies no rule to a hidden title', async () => {
+  it.each([
+    ['Title', 'title', 't'.repeat(33)],
+    ['Bio', 'bio', 'b'.repeat(513)],
+  ])('a hidden %s over its limit blocks nothing and is not sent', async (label, key, long) => {
     const { user, onSubmit } = renderForm({});
     await user.press(screen.getByText('Instructor'));
-    await fill(user, { ...complete, Title: 't'.repeat(33) });
+    await fill(user, { ...complete, [label]: long });
     await user.press(screen.getByText('Update'));
     expect(onSubmit).not.toHaveBeenCalled();
     await user.press(screen.getByText('User'));
     await user.press(screen.getByText('Update'));
     expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onSubmit.mock.calls[0][0]).not.toHaveProperty(key);
+    expect(onSubmit.mock.calls[0][0]).toMatchObject({ role: 'user', name: 'Ann' });
   });
 
   it('edits an instructor without the role choice, Title and Bio shown', () => {

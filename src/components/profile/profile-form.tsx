@@ -24,9 +24,13 @@ export interface ProfileFormValues {
   image: ImageReference;
 }
 
+/** What the form hands on: a hidden title or bio over its limit is left out, so the stored one stays. */
+export type SubmittedProfileValues = Omit<ProfileFormValues, 'title' | 'bio'> &
+  Partial<Pick<ProfileFormValues, 'title' | 'bio'>>;
+
 export interface ProfileFormProps {
-  /** Receives all seven values, also those of fields hidden at the moment. */
-  onSubmit: (values: ProfileFormValues) => Promise<unknown>;
+  /** Receives the values, also those of fields hidden at the moment that keep to their limits. */
+  onSubmit: (values: SubmittedProfileValues) => Promise<unknown>;
   /** A profile record or part of one; empty when not given. */
   defaults?: Partial<Profile>;
   /** Offers the choice between user and instructor (sign-up only). */
@@ -57,9 +61,16 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
   });
   const role = useWatch({ control, name: 'role' });
 
-  const submit = handleSubmit(async (values) => {
+  const submit = handleSubmit(async ({ title, bio, ...values }) => {
+    // Hidden fields are not checked, so one over its limit is not sent at all.
+    const hidden = values.role !== 'instructor';
+    const submitted: SubmittedProfileValues = {
+      ...values,
+      ...(hidden && title.length > PROFILE_LIMITS.titleLength ? {} : { title }),
+      ...(hidden && bio.length > PROFILE_LIMITS.bioLength ? {} : { bio }),
+    };
     try {
-      await onSubmit(values);
+      await onSubmit(submitted);
     } catch (error) {
       toast(getErrorMessage(error), { error: true });
     }
@@ -73,7 +84,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
         square
         placeholder={DEFAULT_PROFILE_IMAGE}
         loadingSize="large"
-        className="self-center overflow-hidden rounded-full"
+        className="self-center overflow-hidden !rounded-full"
         imageClassName="h-32 w-32 rounded-full"
         accessibilityLabel="Profile picture"
       />
@@ -85,6 +96,7 @@ export function ProfileForm({ onSubmit, defaults = {}, showRole = false }: Profi
         label="Name"
         autoComplete="name"
       />
+      {/* A number field takes positive whole numbers only, so 1 is the least height and weight. */}
       <FormTextInput
         control={control}
         name="height"

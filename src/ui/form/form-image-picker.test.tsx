@@ -61,4 +61,20 @@ describe('FormImagePicker', () => {
       busy: false,
     });
   });
+
+  it.each([
+    ['a file that is no picture', new Error('Unsupported file type: text/plain.')],
+    ['a picture that cannot be converted', new Error('decode failed')],
+  ])('refuses %s with a toast and keeps the field empty', async (_, failure) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(getImageFromLibrary).mockRejectedValue(failure);
+    renderWithProviders(<PictureForm image={null} />);
+    await userEvent.setup().press(screen.getByLabelText('Pick a picture'));
+    expect(await screen.findByText('This picture cannot be used')).toBeTruthy();
+    expect(value()).toBeNull();
+    expect(screen.getByLabelText('Pick a picture').props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+    jest.mocked(console.log).mockRestore();
+  });
 });

@@ -12,6 +12,7 @@ import { previewImage } from '@/backend/image-files';
 import { getImageFromLibrary } from '@/ui/image/get-image-from-library';
 import { isPickedImage, type ImageReference } from '@/ui/image/image-reference';
 import { Loading } from '@/ui/kit/loading';
+import { toast } from '@/ui/toast';
 
 import { useLoading } from './use-loading';
 
@@ -32,6 +33,9 @@ export type FormImagePickerProps<T extends FieldValues> = Omit<ImageProps, 'sour
   accessibilityLabel?: string;
 };
 
+/** Shown when a picked file cannot be read or converted as a picture. */
+export const PICTURE_REFUSED = 'This picture cannot be used';
+
 function sourceOf(image: ImageReference) {
   if (!image) return undefined;
   if (isPickedImage(image)) return { uri: image.uri };
@@ -41,7 +45,7 @@ function sourceOf(image: ImageReference) {
 
 /**
  * A picture field: a tap on an empty field picks a picture from the library, a tap on a set
- * picture removes it.
+ * picture removes it. A pick that fails leaves the field as it was and says so in a toast.
  */
 export function FormImagePicker<T extends FieldValues>({
   name,
@@ -64,7 +68,13 @@ export function FormImagePicker<T extends FieldValues>({
       field.onChange(null);
       return;
     }
-    field.onChange(await runBusy(() => getImageFromLibrary(square)));
+    try {
+      field.onChange(await runBusy(() => getImageFromLibrary(square)));
+    } catch (error) {
+      // The field keeps its value; the person learns why nothing changed.
+      console.log('Picture refused:', error);
+      toast(PICTURE_REFUSED, { error: true });
+    }
   };
 
   const isDisabled = !!field.disabled || busy;

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   useController,
   type Control,
@@ -7,7 +8,9 @@ import {
 } from 'react-hook-form';
 
 import { TextInput, type TextInputProps } from './text-input';
-import { fromWholeNumber, toWholeNumber } from './to-whole-number';
+import { fromWholeNumber, isWholeNumberValue, toWholeNumber } from './to-whole-number';
+
+type Rules<T extends FieldValues> = UseControllerProps<T>['rules'];
 
 export type FormTextInputProps<T extends FieldValues> = Omit<
   TextInputProps,
@@ -15,13 +18,25 @@ export type FormTextInputProps<T extends FieldValues> = Omit<
 > & {
   name: FieldPath<T>;
   control: Control<T>;
-  rules?: UseControllerProps<T>['rules'];
+  rules?: Rules<T>;
   disabled?: boolean;
 };
 
+/** The caller's rules plus the one that refuses anything but a positive whole number. */
+function withWholeNumberRule<T extends FieldValues>(rules: Rules<T> = {}): Rules<T> {
+  const own = rules.validate;
+  return {
+    ...rules,
+    validate: {
+      ...(typeof own === 'function' ? { own } : own),
+      wholeNumber: isWholeNumberValue,
+    },
+  };
+}
+
 /**
  * A text input bound to a form field. With `type` "number" the field holds a positive whole number
- * or nothing, while the input shows its digits.
+ * or nothing; text that is neither stays as typed, and the field is in error until it is mended.
  */
 export function FormTextInput<T extends FieldValues>({
   name,
@@ -31,16 +46,32 @@ export function FormTextInput<T extends FieldValues>({
   type,
   ...props
 }: FormTextInputProps<T>) {
+  const isNumber = type === 'number';
   const {
     field: { value, onChange, onBlur, ref, disabled: isDisabled },
     fieldState: { invalid },
-  } = useController({ name, control, rules, disabled });
-  const isNumber = type === 'number';
+  } = useController({
+    name,
+    control,
+    rules: isNumber ? withWholeNumberRule(rules) : rules,
+    disabled,
+  });
+  // The typed text of a number field, so "007" or " 12" are shown as typed; a value set from
+  // outside (a default, a reset) shows as its digits instead.
+  const [typed, setTyped] = useState(() => fromWholeNumber(value));
+  const numberText = toWholeNumber(typed) === (value ?? null) ? typed : fromWholeNumber(value);
+
+  const onChangeText = (text: string) => {
+    if (!isNumber) return onChange(text);
+    setTyped(text);
+    onChange(toWholeNumber(text));
+  };
+
   return (
     <TextInput
       type={type}
-      value={isNumber ? fromWholeNumber(value) : (value ?? '')}
-      onChangeText={(text) => onChange(isNumber ? toWholeNumber(text) : text)}
+      value={isNumber ? numberText : (value ?? '')}
+      onChangeText={onChangeText}
       onBlur={onBlur}
       ref={ref}
       disabled={isDisabled}

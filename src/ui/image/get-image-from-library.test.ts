@@ -1,7 +1,7 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { getImageFromLibrary } from './get-image-from-library';
+import { getImageFromLibrary, UnusablePictureError } from './get-image-from-library';
 import { getImageSize } from './get-image-size';
 
 // The photo library, the manipulator and the file system cannot exist under Jest.
@@ -19,7 +19,10 @@ function pick(asset: Asset | null) {
     .mocked(ImagePicker.launchImageLibraryAsync)
     .mockResolvedValue(
       asset
-        ? { canceled: false, assets: [{ uri: 'file:///picked', width: 0, height: 0, ...asset }] }
+        ? {
+            canceled: false,
+            assets: [{ uri: 'file:///picked', width: 640, height: 480, ...asset }],
+          }
         : { canceled: true, assets: null },
     );
 }
@@ -101,5 +104,27 @@ describe('getImageFromLibrary', () => {
       type: undefined,
     });
     expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a file of another kind', { mimeType: 'text/plain' }, true],
+    ['a file the picker could not decode', { mimeType: 'image/tiff', width: 0, height: 0 }, true],
+    ['the same without square mode', { mimeType: 'image/png', width: 0, height: 0 }, false],
+  ])('refuses %s before any conversion', async (_, asset, square) => {
+    pick({ fileName: 'x.png', ...asset });
+    recordManipulation();
+    await expect(getImageFromLibrary(square)).rejects.toBeInstanceOf(UnusablePictureError);
+    expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+  });
+
+  it('refuses a picture the manipulator cannot convert, naming the cause', async () => {
+    pick({ fileName: 'x.png', mimeType: 'image/png' });
+    const broken = new Error('decode failed');
+    jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
+      throw broken;
+    });
+    const failure = getImageFromLibrary(true);
+    await expect(failure).rejects.toBeInstanceOf(UnusablePictureError);
+    await expect(failure).rejects.toMatchObject({ cause: broken });
   });
 });

@@ -10,9 +10,28 @@ export const MAX_SQUARE_SIDE = 1024;
 export const SQUARE_JPEG_COMPRESSION = 0.6;
 const DEFAULT_NAME = 'image.jpg';
 
+/** A picked file that is no picture this device can read (a text file, a TIFF in a browser, …). */
+export class UnusablePictureError extends Error {
+  constructor(reason: string, options?: { cause?: unknown }) {
+    super(`Unusable picture: ${reason}`, options);
+    this.name = 'UnusablePictureError';
+  }
+}
+
+/** A file the picker could not decode comes back 0 × 0; one of another kind names its type. */
+function checkUsable(asset: ImagePicker.ImagePickerAsset) {
+  if (asset.mimeType && !asset.mimeType.startsWith('image/')) {
+    throw new UnusablePictureError(`type ${asset.mimeType}`);
+  }
+  if (!(asset.width > 0 && asset.height > 0)) {
+    throw new UnusablePictureError(`size ${asset.width} × ${asset.height}`);
+  }
+}
+
 /**
  * Lets the person pick a picture from the photo library; none when they cancel. With `square` the
  * picture is cut to its centred square, scaled down to at most 1024 × 1024 and saved as JPEG.
+ * A file that cannot be read as a picture fails with `UnusablePictureError`.
  */
 export async function getImageFromLibrary(square = false): Promise<PickedImage | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
@@ -24,6 +43,7 @@ export async function getImageFromLibrary(square = false): Promise<PickedImage |
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
   console.log('Picked image:', JSON.stringify(asset));
+  checkUsable(asset);
   const name = asset.fileName || DEFAULT_NAME;
 
   if (!square) {
@@ -35,6 +55,14 @@ export async function getImageFromLibrary(square = false): Promise<PickedImage |
     };
   }
 
+  try {
+    return { ...(await toSquareJpeg(asset)), name, type: 'image/jpeg' };
+  } catch (error) {
+    throw new UnusablePictureError('it could not be converted', { cause: error });
+  }
+}
+
+async function toSquareJpeg(asset: ImagePicker.ImagePickerAsset) {
   const side = Math.min(asset.width, asset.height);
   const context = ImageManipulator.manipulate(asset.uri).crop({
     originX: (asset.width - side) / 2,
@@ -49,5 +77,5 @@ export async function getImageFromLibrary(square = false): Promise<PickedImage |
     compress: SQUARE_JPEG_COMPRESSION,
     base64: false,
   });
-  return { uri: saved.uri, size: await getImageSize({ uri: saved.uri }), name, type: 'image/jpeg' };
+  return { uri: saved.uri, size: await getImageSize({ uri: saved.uri }) };
 }
