@@ -21,6 +21,7 @@ import { databaseRoutes } from './routes/databases.ts';
 import { functionRoutes } from './routes/functions.ts';
 import { oauthRoutes } from './routes/oauth.ts';
 import { storageRoutes } from './routes/storage.ts';
+import { removeExerciseUpdateRights } from './seed/exercise-rights.ts';
 
 export interface AppOptions {
   schema: Schema;
@@ -118,6 +119,7 @@ export function buildApp(options: AppOptions, routes: RouteModule[] = CORE_ROUTE
   const db = openSqlite(dataDir);
   createSystemTables(db);
   createCollectionTables(db, schema);
+  removeExerciseUpdateRights(db, schema);
   const ctx: ServerContext = {
     schema,
     settings,

@@ -69,6 +69,8 @@ export interface Settings {
   bodyLimit: number;
   /** How long a synchronous function execution may run, in milliseconds (Appwrite: 30 s). */
   functionTimeoutMs: number;
+  /** How many processes of one function run executions side by side. */
+  functionProcesses: number;
 }
 
 export function loadSchema(path = DEFAULT_CONFIG_PATH): Schema {
@@ -136,5 +138,6 @@ export function loadSettings(schema: Schema, env: NodeJS.ProcessEnv = process.en
     googleStandIn: flag(env.FLEXOMIR_GOOGLE_STAND_IN),
     bodyLimit: 10 * 1024 * 1024,
     functionTimeoutMs: positive(env.FLEXOMIR_FUNCTION_TIMEOUT_MS) ?? 30_000,
+    functionProcesses: Math.max(1, Math.floor(positive(env.FLEXOMIR_FUNCTION_PROCESSES) ?? 4)),
   };
 }

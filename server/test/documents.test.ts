@@ -2,14 +2,22 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { ID, Permission, Query, Role } from 'appwrite';
 import { startServer, type TestServer } from '../src/testing/start-server.ts';
-import { adminDatabases, fields, plain, rejection, signUp, type Person } from './helpers.ts';
+import {
+  adminDatabases,
+  fields,
+  plain,
+  rejection,
+  signUp,
+  type Person,
+  userWrittenExercisesConfig,
+} from './helpers.ts';
 
 const DATE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+00:00$/;
 
 let server: TestServer;
 let ada: Person;
 before(async () => {
-  server = await startServer({ memory: true });
+  server = await startServer({ memory: true, configPath: userWrittenExercisesConfig() });
 });
 after(() => server.stop());
 beforeEach(async () => {

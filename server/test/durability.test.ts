@@ -21,21 +21,23 @@ describe('durability', () => {
   test('every acknowledged write survives SIGKILL', async () => {
     let server = await startServer({ child: true, dataDir });
     const person = await signUp(server, 'Durable');
+    // Exercises are written by the function's key; a person only reads them.
+    const writer = adminDatabases(server);
     const written: { id: string; name: string }[] = [];
     const writes = Array.from({ length: 40 }, (_, i) =>
-      person.databases
+      writer
         .createDocument('main', 'exercise', ID.unique(), fields({ name: `Exercise ${i}` }))
         .then((d) => written.push({ id: d.$id, name: d.name as string })),
     );
     await Promise.all(writes);
-    const updated = await person.databases.updateDocument(
+    const updated = await writer.updateDocument(
       'main',
       'exercise',
       written[0]!.id,
       fields({ description: 'changed' }),
     );
     const removed = written.pop()!;
-    await person.databases.deleteDocument('main', 'exercise', removed.id);
+    await writer.deleteDocument('main', 'exercise', removed.id);
     // No clean shutdown: the process dies right after the last answer.
     await killHard(server);
 

@@ -8,10 +8,14 @@
  * `X-Appwrite-Session` header (`client.setSession`) and empties the store, so that several
  * signed-in clients can live side by side in one test.
  */
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Account, Client, Databases, ID } from 'appwrite';
 import { Client as NodeClient, Databases as NodeDatabases } from 'node-appwrite';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
+import { DEFAULT_CONFIG_PATH } from '../src/config.ts';
 import type { TestServer } from '../src/testing/start-server.ts';
 
 class MemoryStorage {
@@ -163,3 +167,17 @@ export function gradientJpeg(width: number, height: number): Promise<Buffer> {
 }
 
 export { ID, Permission, Query, Role } from 'appwrite';
+
+/**
+ * The project file with exercises that signed-in people create and change themselves, as the
+ * collection once allowed. The generic document tests use exercise as a collection with a
+ * relation, a required name and a full-text index; who may write it is the permission test's.
+ */
+export function userWrittenExercisesConfig(): string {
+  const config = JSON.parse(readFileSync(DEFAULT_CONFIG_PATH, 'utf8'));
+  const exercise = config.collections.find((c: { $id: string }) => c.$id === 'exercise');
+  exercise.$permissions = ['read("users")', 'create("users")'];
+  const path = join(mkdtempSync(join(tmpdir(), 'flexomir-config-')), 'appwrite.config.json');
+  writeFileSync(path, JSON.stringify(config));
+  return path;
+}

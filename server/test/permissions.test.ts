@@ -73,11 +73,13 @@ async function seed(): Promise<Ids> {
       Permission.write(Role.user(p.userId)),
     ]);
   }
-  const exercise = await creator.databases.createDocument(
+  // Exercises are written by the function's key, which leaves the creator the right to delete.
+  const exercise = await key.createDocument(
     'main',
     'exercise',
     ID.unique(),
-    fields({ name: 'Plank', creatorId: creator.userId }),
+    { name: 'Plank', creatorId: creator.userId },
+    [Permission.delete(Role.user(creator.userId))],
   );
   const parties = [
     Permission.read(Role.user(owner.userId)),
@@ -130,8 +132,8 @@ const MATRIX: Record<string, Partial<Record<Actor, Record<Action, Outcome>>>> = 
   },
   exercise: {
     guest: { list: 0, get: NF, create: U, update: U, delete: U },
-    creator: { list: 1, get: 'ok', create: 'ok', update: 'ok', delete: 'ok' },
-    other: { list: 1, get: 'ok', create: 'ok', update: U, delete: U },
+    creator: { list: 1, get: 'ok', create: U, update: U, delete: 'ok' },
+    other: { list: 1, get: 'ok', create: U, update: U, delete: U },
     key: { list: 1, get: 'ok', create: 'ok', update: 'ok', delete: 'ok' },
   },
   ux: {
@@ -225,7 +227,7 @@ describe('granting permissions', () => {
     await seed();
     const doc = await owner.databases.createDocument(
       'main',
-      'exercise',
+      'profile',
       ID.unique(),
       fields({ name: 'Mine' }),
     );
@@ -239,7 +241,7 @@ describe('granting permissions', () => {
   test('a user may grant only roles it holds; a key may grant any', async () => {
     await seed();
     const err = await rejection(
-      owner.databases.createDocument('main', 'exercise', ID.unique(), fields({ name: 'x' }), [
+      owner.databases.createDocument('main', 'profile', ID.unique(), fields({ name: 'x' }), [
         Permission.read(Role.user(other.userId)),
       ]),
     );
@@ -267,7 +269,7 @@ describe('granting permissions', () => {
 
   test('permissions can be replaced; write expands to update and delete', async () => {
     const ids = await seed();
-    const updated = await creator.databases.updateDocument(
+    const updated = await adminDatabases(server).updateDocument(
       'main',
       'exercise',
       ids.exercise,

@@ -2,12 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { ID, Query } from 'appwrite';
 import { startServer, type TestServer } from '../src/testing/start-server.ts';
-import { adminDatabases, fields, plain, rejection, signUp, type Person } from './helpers.ts';
+import {
+  adminDatabases,
+  fields,
+  plain,
+  rejection,
+  signUp,
+  type Person,
+  userWrittenExercisesConfig,
+} from './helpers.ts';
 
 let server: TestServer;
 let ada: Person;
 before(async () => {
-  server = await startServer({ memory: true });
+  server = await startServer({ memory: true, configPath: userWrittenExercisesConfig() });
 });
 after(() => server.stop());
 beforeEach(async () => {

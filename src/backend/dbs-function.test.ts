@@ -18,10 +18,10 @@ function answer(responseStatusCode: number, responseBody: string, status = 'comp
 
 const exercise = { $id: 'e1', creatorId: { $id: 'p9', name: 'Coach' } };
 const pattern = { chest_cap: '0a0b', chest_accel_x: '00010002' };
+// The function answers without the pattern; the app puts back the one it sent.
 const storedSession = {
   $id: 's1',
   $collectionId: 'uxs',
-  pattern: JSON.stringify(pattern),
   scores: '{"chest_cap":77}',
 };
 
@@ -38,7 +38,7 @@ function cacheUxList() {
 }
 
 describe('saving a session', () => {
-  it('sends the exercise, its creator and the pattern, and decodes the stored session', async () => {
+  it('sends the exercise, its creator and the pattern, and gives the stored session with the pattern sent', async () => {
     answer(201, JSON.stringify(storedSession));
     const session = await saveSession(exercise, pattern);
     expect(createExecution).toHaveBeenCalledWith('dbs', expect.any(String), '/save-uxs');
@@ -66,7 +66,7 @@ describe('saving a session', () => {
 
   it.each([
     ['a body that is not JSON', 'oops'],
-    ['a session without a pattern', JSON.stringify({ ...storedSession, pattern: undefined })],
+    ['a session without scores', JSON.stringify({ ...storedSession, scores: undefined })],
     ['scores that are not JSON text', JSON.stringify({ ...storedSession, scores: '{bad' })],
   ])('fails on %s, after the ux lists were marked stale', async (_case, body) => {
     const stale = cacheUxList();

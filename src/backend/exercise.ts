@@ -5,6 +5,7 @@ import type { BandSet } from './bands';
 import { createDbQueryHooks } from './create-db-query-hooks';
 import type { ImageSource } from './image-files';
 import { jsonFields } from './json-fields';
+import { createExerciseUpsert } from './save-exercise';
 import type { RelatedProfile } from './profile';
 import type { Document } from './service';
 
@@ -30,7 +31,10 @@ export type Exercise = Omit<ExerciseDto, 'bands' | 'pattern'> & {
   pattern?: Pattern;
 };
 
-/** What the editor writes; the creator goes in as the creator's `$id`. */
+/**
+ * What the editor writes. The creator is always the signed-in account: the server function sets
+ * it, so a `creatorId` given here is not sent.
+ */
 export interface ExerciseData {
   name?: string;
   description?: string;
@@ -46,6 +50,12 @@ export const exerciseTransformers = jsonFields<ExerciseDto, Exercise, ExerciseDa
   'pattern',
 ]);
 
-export const ExerciseQuery = createDbQueryHooks(EXERCISE_COLLECTION, exerciseTransformers, {
+const exerciseHooks = createDbQueryHooks(EXERCISE_COLLECTION, exerciseTransformers, {
   select: ['*', 'creatorId.$id', 'creatorId.name', 'creatorId.imageId'],
 });
+
+/** Exercises are written through the server function only (see `saveExercise`). */
+export const ExerciseQuery = {
+  ...exerciseHooks,
+  useUpsert: createExerciseUpsert(EXERCISE_COLLECTION),
+};

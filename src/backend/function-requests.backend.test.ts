@@ -5,6 +5,7 @@ import { account, AppwriteException, dbs, ID, Permission, Query, Role } from './
 import { getErrorMessage, isAppwriteError } from './errors';
 import type { Message } from './message';
 import { sendMessage } from './send-message';
+import { saveExercise } from './save-exercise';
 import { saveSession } from './use-add-session';
 
 // The two requests to the server function, through the real SDK and the built function.
@@ -50,11 +51,8 @@ let exerciseId: string;
 
 beforeAll(async () => {
   coach = await signUp('Coach', 'instructor');
-  const exercise = await dbs.createDocument('main', 'exercise', ID.unique(), {
-    name: 'Breathing',
-    creatorId: coach.id,
-    bands: JSON.stringify({ chest: true }),
-    pattern: JSON.stringify(chestPattern(4)),
+  const exercise = await saveExercise({
+    data: { name: 'Breathing', bands: { chest: true }, pattern: chestPattern(4) },
   });
   exerciseId = exercise.$id;
   pupil = await signUp('Pupil', 'user');

@@ -176,8 +176,36 @@ describe('exercises through the operation set', () => {
     await signIn(pupil);
     await expect(
       mutate(ExerciseQuery.useUpsert, { documentId: squatId, data: { name: 'Mine now' } }),
-    ).rejects.toMatchObject({ code: 401, type: 'user_unauthorized' });
+    ).rejects.toMatchObject({ code: 403, type: 'dbs_not_creator' });
     await signIn(coach);
+  });
+
+  it('writes through the server function: the creator is the account, whatever the data says', async () => {
+    const doc = await mutate(ExerciseQuery.useUpsert, {
+      data: {
+        name: 'Row',
+        creatorId: pupil.id,
+        bands: { armL: true },
+        pattern: { armL_cap: '01' },
+      },
+    });
+    // The answer leaves the pattern out; the one sent is put back.
+    expect(doc).toMatchObject({
+      name: 'Row',
+      creatorId: { $id: coach.id, name: 'Coach' },
+      bands: '{"armL":true}',
+      pattern: '{"armL_cap":"01"}',
+    });
+    const { result } = renderHook(() => ExerciseQuery.useDoc(doc.$id));
+    await waitFor(() => expect(result.current.data).toBeDefined());
+    expect(result.current.data!.pattern).toEqual({ armL_cap: '01' });
+    // Around the function, the collection refuses the account's writes.
+    await expect(
+      dbs.createDocument('main', 'exercise', ID.unique(), { name: 'Direct', creatorId: coach.id }),
+    ).rejects.toMatchObject({ code: 401 });
+    await expect(
+      dbs.updateDocument('main', 'exercise', doc.$id, { creatorId: pupil.id }),
+    ).rejects.toMatchObject({ code: 401 });
   });
 });
 

@@ -7,8 +7,8 @@ import type { UXS, UXSDto } from './uxs';
 
 /**
  * Saves a performed session: the server function scores the pattern against the exercise's
- * reference, stores the session for the signed-in user and answers with it. The caller
- * invalidates the session lists itself.
+ * reference, stores the session for the signed-in user and answers with it, without the pattern,
+ * which is put back from what was sent. The caller invalidates the session lists itself.
  */
 export async function saveSession(
   exercise: { $id: string; creatorId?: { $id: string } | null },
@@ -23,9 +23,11 @@ export async function saveSession(
   // The user's exercise list changes once a session exists, whatever the answer's form.
   void UXQuery.invalidateQueries();
   const stored = parseDbsAnswer<UXSDto>(DBS_PATHS.saveSession, answer);
+  // The answer leaves out the pattern (a ten-minute one would not fit a function's answer); the
+  // one sent is what was stored.
   return {
     ...stored,
-    pattern: JSON.parse(stored.pattern as string) as Pattern,
+    pattern,
     scores: JSON.parse(stored.scores as string) as UXS['scores'],
   };
 }

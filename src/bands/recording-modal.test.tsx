@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { MAX_PATTERN_SECONDS, MAX_SERIES_SAMPLES } from '@contract';
 import type { Pattern, PositionKey } from '@pattern';
 
 import { linkMockBand } from '@/test-utils/link-mock-band';
@@ -8,7 +9,7 @@ import { renderWithProviders } from '@/test-utils/render';
 import { VIBRATION_PULSE_MS } from './band-protocol';
 import { getMockCentral, type MockBand } from './ble/mock';
 import { useDeviceStore } from './device-store';
-import { RecordingModal } from './recording-modal';
+import { RECORDING_LIMIT_MESSAGE, RecordingModal } from './recording-modal';
 import { useRecording } from './use-recording';
 
 const radio = getMockCentral();
@@ -87,6 +88,33 @@ describe('RecordingModal', () => {
     expect([chest.vibrating, calf.vibrating]).toEqual([true, true]);
     expect(screen.getByText('Pattern Recorded! 🎉')).toBeOnTheScreen();
     expect(['Close', 'Retry', 'Save'].map((name) => button(name))).toHaveLength(3);
+  });
+
+  it('stops by itself at the ten-minute limit and says so; the Pattern fits the limit', async () => {
+    const onSave = await open();
+    await elapse(3000);
+    for (let second = 0; second < MAX_PATTERN_SECONDS - 10; second += 10) {
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+    }
+    expect(screen.getByTestId('recording-capturing')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(9_900));
+    expect(screen.getByTestId('recording-capturing')).toBeOnTheScreen();
+    await elapse(200);
+    expect(screen.getByText('Pattern Recorded! 🎉')).toBeOnTheScreen();
+    expect(screen.getByText(RECORDING_LIMIT_MESSAGE)).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('Recording pattern stopped');
+    await press('Save');
+    const pattern = jest.mocked(onSave).mock.calls[0][0] as Pattern;
+    const chestSamples = samples(pattern.chest_cap);
+    expect(chestSamples).toBeGreaterThan(MAX_SERIES_SAMPLES * 0.99);
+    expect(chestSamples).toBeLessThanOrEqual(MAX_SERIES_SAMPLES);
+  });
+
+  it('a Stop before the limit shows no limit message', async () => {
+    await open();
+    await elapse(3000 + 1000);
+    await press('Stop');
+    expect(screen.queryByText(RECORDING_LIMIT_MESSAGE)).toBeNull();
   });
 
   it('Cancel during the countdown captures nothing, and the next opening counts from 3', async () => {

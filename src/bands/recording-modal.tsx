@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
-import type { Pattern } from '@pattern';
+import { MAX_PATTERN_SECONDS, MAX_SERIES_SAMPLES } from '@contract';
+import { limitPattern, type Pattern } from '@pattern';
 
 import { Button } from '@/ui/kit/button';
 
@@ -13,6 +14,9 @@ import { useCountDown } from './use-count-down';
 import { useRecording } from './use-recording';
 
 const COUNTDOWN_SECONDS = 3;
+
+/** Shown with the result when the capture stopped by itself at the longest a pattern holds. */
+export const RECORDING_LIMIT_MESSAGE = `Stopped at the ${MAX_PATTERN_SECONDS / 60}-minute limit.`;
 
 /**
  * The one recording dialog of the app, opened through `useRecording`: counts down, captures the
@@ -29,6 +33,7 @@ export function RecordingModal() {
   const metaMap = useDeviceStore.use.metaMap();
 
   const [live, setLive] = useState(true);
+  const [stoppedAtLimit, setStoppedAtLimit] = useState(false);
   // Each opening is a session; a capture that a close stops leaves a result of a past session,
   // which nothing shows or saves.
   const [session, setSession] = useState(0);
@@ -42,7 +47,16 @@ export function RecordingModal() {
   useEffect(() => {
     if (!visible || !live || !finished) return;
     const stopRecord = record(devices, metaMap, requiredBands);
-    return () => setFinishedCapture({ session, pattern: stopRecord() });
+    // A pattern holds ten minutes at most: the capture stops by itself there, as if on Stop.
+    const limit = setTimeout(() => {
+      setStoppedAtLimit(true);
+      setLive(false);
+    }, MAX_PATTERN_SECONDS * 1000);
+    return () => {
+      clearTimeout(limit);
+      // A band running a little fast may have sent a few samples more.
+      setFinishedCapture({ session, pattern: limitPattern(stopRecord(), MAX_SERIES_SAMPLES) });
+    };
   }, [visible, requiredBands, live, devices, metaMap, finished, session]);
 
   useEffect(() => {
@@ -52,6 +66,7 @@ export function RecordingModal() {
   const closeRecording = useCallback(() => {
     hide();
     setLive(true);
+    setStoppedAtLimit(false);
     reset();
     setFinishedCapture(null);
     setSession((n) => n + 1);
@@ -97,13 +112,23 @@ export function RecordingModal() {
       </>
     );
   } else {
-    body = <Text variant="headlineSmall">Pattern Recorded! 🎉</Text>;
+    body = (
+      <>
+        <Text variant="headlineSmall">Pattern Recorded! 🎉</Text>
+        {stoppedAtLimit && (
+          <Text variant="bodyMedium" style={styles.note}>
+            {RECORDING_LIMIT_MESSAGE}
+          </Text>
+        )}
+      </>
+    );
     buttons = (
       <>
         <Button onPress={closeRecording}>Close</Button>
         <Button
           onPress={() => {
             setFinishedCapture(null);
+            setStoppedAtLimit(false);
             setLive(true);
           }}
         >
@@ -143,6 +168,7 @@ export function RecordingModal() {
 
 const styles = StyleSheet.create({
   container: { margin: 24, padding: 24, borderRadius: 16, gap: 24 },
-  body: { minHeight: 96, alignItems: 'center', justifyContent: 'center' },
+  body: { minHeight: 96, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  note: { textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

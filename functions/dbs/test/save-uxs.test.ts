@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Query } from 'node-appwrite';
+import { ID, Query } from 'node-appwrite';
 
 import { createMovement, encodeStretchHex, type Pattern } from '../src/pattern';
-import { UXS_PATTERN_SIZE, UXS_SELECT } from '../src/contract';
+import { MAX_SERIES_SAMPLES, UXS_SELECT } from '../src/contract';
 import { uxDocumentId } from '../src/sessions/sync-ux';
 import {
   adminDatabases,
@@ -76,8 +76,8 @@ describe('saving a session', () => {
     assert.equal(session.exerciseId.$id, exerciseId);
     assert.equal(session.exerciseId.name, 'Squat');
     assert.equal(session.exerciseId.creatorId.$id, instructor.userId);
-    // Stored form: both fields are JSON text; the pattern is the one sent, in its order.
-    assert.equal(session.pattern, JSON.stringify(close));
+    // Stored form: scores are JSON text; the answer leaves out the pattern the app sent.
+    assert.equal('pattern' in session, false);
     const scores = JSON.parse(session.scores) as Record<string, number>;
     assert.deepEqual(Object.keys(scores), Object.keys(close));
     for (const score of Object.values(scores)) {
@@ -87,7 +87,8 @@ describe('saving a session', () => {
 
     const read = await readSession(user, session.$id);
     assert.equal(read.scores, session.scores);
-    assert.equal(read.pattern, session.pattern);
+    // The pattern is stored as sent, in its order.
+    assert.equal(read.pattern, JSON.stringify(close));
     const stored = await adminDatabases(server).getDocument('main', 'uxs', session.$id);
     assert.deepEqual(
       [...stored.$permissions].sort(),
@@ -203,8 +204,18 @@ describe('refused saves', () => {
   test('each refusal answers with its status and dbs_ type', async () => {
     const noReference = await createExercise(instructor, null, 'Not recorded yet');
     const big = 'a'.repeat(8 * 1024 * 1024);
-    // Fits the body limit, not the session's pattern attribute.
-    const tooLong = { waist_cap: '00'.repeat(Math.ceil(UXS_PATTERN_SIZE / 2)) };
+    // Ten minutes and one sample: the limit is checked before anything is scored.
+    const tooLong = { ...close, waist_cap: '00'.repeat(MAX_SERIES_SAMPLES + 1) };
+    const longReference = await adminDatabases(server).createDocument(
+      'main',
+      'exercise',
+      ID.unique(),
+      {
+        name: 'Recorded before the limit',
+        creatorId: instructor.userId,
+        pattern: JSON.stringify({ waist_cap: '00'.repeat(MAX_SERIES_SAMPLES + 1) }),
+      },
+    );
     const cases: [string, () => ReturnType<typeof execute>, number, string][] = [
       [
         'no exerciseId',
@@ -254,7 +265,13 @@ describe('refused saves', () => {
         413,
         'dbs_body_too_large',
       ],
-      ['a pattern too long to store', () => save(user, tooLong), 413, 'dbs_pattern_too_large'],
+      ['a series over ten minutes', () => save(user, tooLong), 413, 'dbs_pattern_too_long'],
+      [
+        'a stored reference over ten minutes',
+        () => execute(user, '/save-uxs', { exerciseId: longReference.$id, pattern: close }),
+        413,
+        'dbs_pattern_too_long',
+      ],
       [
         'an unknown path',
         () => execute(user, '/save', { exerciseId, pattern: close }),

@@ -99,6 +99,8 @@ export interface FunctionSpec {
   runtime: string;
   execute: string[];
   scopes: string[];
+  /** Event names the function runs on (`databases.main.collections.uxs.documents.*.delete`). */
+  events: string[];
   timeout: number;
   entrypoint: string;
   path: string;
@@ -362,6 +364,7 @@ export function parseSchema(raw: unknown): Schema {
         text(r, `${where}.execute[${j}]`),
       ),
       scopes: list(fn.scopes, `${where}.scopes`).map((s, j) => text(s, `${where}.scopes[${j}]`)),
+      events: list(fn.events, `${where}.events`).map((e, j) => text(e, `${where}.events[${j}]`)),
       timeout: num(fn.timeout, 15),
       entrypoint: typeof fn.entrypoint === 'string' ? fn.entrypoint : '',
       path: typeof fn.path === 'string' ? fn.path : '',

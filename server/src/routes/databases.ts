@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { queryTexts } from '../db/queries.ts';
+import { documentEvents, EVENT_READER } from '../functions/events.ts';
 import { params, requireScope, scalar } from '../http/request.ts';
 
 type DocParams = { databaseId: string; collectionId: string; documentId: string };
@@ -69,7 +70,21 @@ export function databaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.delete<{ Params: DocParams }>(`${BASE}/:documentId`, async (request, reply) => {
     requireScope(request, 'documents.write');
     const { databaseId, collectionId, documentId } = request.params;
+    // Functions that run on deletions get the document as it was.
+    const events = documentEvents(ctx);
+    const event = { databaseId, collectionId, documentId, action: 'delete' as const };
+    const before = events?.wants(event)
+      ? docs.get(EVENT_READER, databaseId, collectionId, documentId, [])
+      : null;
     docs.delete(request.caller, databaseId, collectionId, documentId);
+    if (before) {
+      const caller = request.caller;
+      events!.emit({
+        ...event,
+        userId: caller.kind === 'user' ? caller.userId : '',
+        document: before,
+      });
+    }
     return reply.code(204).send();
   });
 }

@@ -6,7 +6,13 @@ import type { Caller } from '../auth/caller.ts';
 import type { ServerContext } from '../context.ts';
 import type { FunctionSpec } from '../db/schema.ts';
 import { AppwriteError, invalidParam, SERVER_VERSION } from '../errors.ts';
-import { FunctionProcess } from '../functions/function-process.ts';
+import {
+  eventNames,
+  listenToDocumentEvents,
+  subscriptionMatches,
+  type DocumentEvent,
+} from '../functions/events.ts';
+import { FunctionPool } from '../functions/function-pool.ts';
 import type { RuntimeRequest, RuntimeResponse } from '../functions/protocol.ts';
 import { uniqueId } from '../ids.ts';
 import { params, requireScope, scalar } from '../http/request.ts';
@@ -122,13 +128,13 @@ function serverPort(request: FastifyRequest): number {
 }
 
 export function functionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const processes = new Map<string, FunctionProcess>();
+  const processes = new Map<string, FunctionPool>();
   let background = 0;
   app.addHook('onClose', async () => {
     for (const p of processes.values()) p.stop();
   });
 
-  function processFor(built: Built, port: number): FunctionProcess {
+  function processFor(built: Built, port: number): FunctionPool {
     let p = processes.get(built.fn.$id);
     if (!p) {
       const env: Record<string, string> = {};
@@ -149,10 +155,90 @@ export function functionRoutes(app: FastifyInstance, ctx: ServerContext): void {
         APPWRITE_VERSION: SERVER_VERSION,
         APPWRITE_REGION: 'default',
       });
-      p = new FunctionProcess({ entrypoint: built.entrypoint, cwd: built.cwd, env });
+      p = new FunctionPool({
+        entrypoint: built.entrypoint,
+        cwd: built.cwd,
+        env,
+        size: ctx.settings.functionProcesses,
+      });
       processes.set(built.fn.$id, p);
     }
     return p;
+  }
+
+  /** The functions that run on a change, each with the first of its names it subscribes to. */
+  function subscribers(event: Omit<DocumentEvent, 'userId' | 'document'>) {
+    const names = eventNames(event);
+    const found: { fn: FunctionSpec; name: string }[] = [];
+    for (const fn of ctx.schema.functions.values()) {
+      if (!fn.enabled || !fn.runtime.startsWith('node-')) continue;
+      const name = names.find((n) => fn.events.some((sub) => subscriptionMatches(sub, n)));
+      if (name) found.push({ fn, name });
+    }
+    return found;
+  }
+
+  // Event executions run as the service runs them: in the background, POST to `/`, the
+  // document as the body, the user who made the change in `x-appwrite-user-id`.
+  listenToDocumentEvents(ctx, {
+    wants: (event) => subscribers(event).length > 0,
+    emit(event) {
+      for (const { fn, name } of subscribers(event)) {
+        let built: Built;
+        try {
+          built = locate(ctx, fn);
+        } catch {
+          continue; // not built: nothing to run, as with a failed deployment
+        }
+        const executionId = uniqueId();
+        const address = app.server.address();
+        const port = typeof address === 'object' && address ? address.port : 0;
+        const request: RuntimeRequest = {
+          executionId,
+          method: 'POST',
+          path: '/',
+          queryString: '',
+          headers: {
+            'content-type': 'application/json',
+            ...executionHeaders(fn, executionId, event.userId, ''),
+            'x-appwrite-trigger': 'event',
+            'x-appwrite-event': name,
+          },
+          body: JSON.stringify(event.document),
+          scheme: 'http',
+          host: 'localhost',
+          port,
+        };
+        processFor(built, port)
+          .execute(request, ctx.settings.functionTimeoutMs)
+          .catch(() => {});
+      }
+    },
+  });
+
+  /** What the service adds to every execution: who runs it, and a key of the function's own. */
+  function executionHeaders(
+    fn: FunctionSpec,
+    executionId: string,
+    userId: string,
+    clientIp: string,
+  ): Record<string, string> {
+    const key = ctx.keys.issue(
+      `Function ${fn.$id}`,
+      fn.scopes,
+      ctx.settings.functionTimeoutMs + 60_000,
+    );
+    return {
+      'x-appwrite-trigger': 'http',
+      'x-appwrite-user-id': userId,
+      'x-appwrite-user-jwt': '',
+      'x-appwrite-key': key,
+      'x-appwrite-execution-id': executionId,
+      'x-appwrite-client-ip': clientIp,
+      'x-appwrite-country-code': '',
+      'x-appwrite-continent-code': '',
+      'x-appwrite-continent-eu': 'false',
+    };
   }
 
   app.post<{ Params: { functionId: string } }>(
@@ -197,11 +283,6 @@ export function functionRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
       const executionId = uniqueId();
       const userId = caller.kind === 'user' ? caller.userId : '';
-      const key = ctx.keys.issue(
-        `Function ${fn.$id}`,
-        fn.scopes,
-        ctx.settings.functionTimeoutMs + 60_000,
-      );
       const query = fullPath.indexOf('?');
       const port = serverPort(request);
       const runtimeRequest: RuntimeRequest = {
@@ -209,18 +290,7 @@ export function functionRoutes(app: FastifyInstance, ctx: ServerContext): void {
         method,
         path: query < 0 ? fullPath : fullPath.slice(0, query),
         queryString: query < 0 ? '' : fullPath.slice(query + 1),
-        headers: {
-          ...headers,
-          'x-appwrite-trigger': 'http',
-          'x-appwrite-user-id': userId,
-          'x-appwrite-user-jwt': '',
-          'x-appwrite-key': key,
-          'x-appwrite-execution-id': executionId,
-          'x-appwrite-client-ip': request.ip,
-          'x-appwrite-country-code': '',
-          'x-appwrite-continent-code': '',
-          'x-appwrite-continent-eu': 'false',
-        },
+        headers: { ...headers, ...executionHeaders(fn, executionId, userId, request.ip) },
         body: payload,
         scheme: 'http',
         host: 'localhost',

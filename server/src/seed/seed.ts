@@ -12,6 +12,7 @@ import { InputFile } from 'node-appwrite/file';
 import { DEMO_EXERCISES, DEMO_PEOPLE, type DemoPerson } from './demo-data.ts';
 import { loadMovementModel, usedBands } from './movement-model.ts';
 import { exercisePicture, profilePicture } from './pictures.ts';
+import { executeFunction } from './run-function.ts';
 import { createSessions } from './sessions-step.ts';
 
 const DATABASE = 'main';
@@ -227,19 +228,14 @@ export const createExercises: SeedStep = {
         'exercise.jpg',
       );
       const pattern = model.createMovement(exercise.movement).pattern(exercise.positions);
-      // Written as the exercise editor does: no permissions, JSON text for bands and pattern.
-      await new Databases(client).createDocument({
-        databaseId: DATABASE,
-        collectionId: 'exercise',
-        documentId: exercise.id,
-        data: {
-          name: exercise.name,
-          description: exercise.description,
-          imageId,
-          creatorId: creator.id,
-          bands: JSON.stringify(usedBands(pattern)),
-          pattern: JSON.stringify(pattern),
-        },
+      // Saved as the exercise editor saves one: through the function, which names the creator.
+      await executeFunction(client, '/save-exercise', {
+        exerciseId: exercise.id,
+        name: exercise.name,
+        description: exercise.description,
+        imageId,
+        bands: usedBands(pattern),
+        pattern,
       });
       ctx.log(`  exercise ${exercise.name}`);
     }

@@ -1,10 +1,10 @@
-import { ExecutionMethod, Functions, Query, type Client } from 'node-appwrite';
+import { Query } from 'node-appwrite';
 import { DEMO_EXERCISES, DEMO_PEOPLE, type DemoExercise, type DemoPerson } from './demo-data.ts';
 import { loadMovementModel, type MovementOptions, type Pattern } from './movement-model.ts';
+import { executeFunction as execute } from './run-function.ts';
 import type { SeedContext, SeedStep } from './seed.ts';
 
 const DATABASE = 'main';
-const FUNCTION_ID = 'dbs';
 
 /** One performed session: who, which exercise, and how it differs from the reference. */
 export interface DemoSession {
@@ -67,23 +67,6 @@ async function patternOf(session: DemoSession): Promise<Pattern> {
   const model = await loadMovementModel();
   const demo = exercise(session.exercise);
   return model.createMovement({ ...demo.movement, ...session.movement }).pattern(demo.positions);
-}
-
-/** Runs the function as a signed-in demo account; a refusal fails the step with its message. */
-async function execute(client: Client, path: string, body: unknown): Promise<{ $id: string }> {
-  const execution = await new Functions(client).createExecution({
-    functionId: FUNCTION_ID,
-    body: JSON.stringify(body),
-    async: false,
-    xpath: path,
-    method: ExecutionMethod.POST,
-  });
-  if (execution.responseStatusCode !== 200) {
-    throw new Error(
-      `${path} answered ${execution.responseStatusCode}: ${execution.responseBody.slice(0, 300)}`,
-    );
-  }
-  return JSON.parse(execution.responseBody) as { $id: string };
 }
 
 async function storedSessions(ctx: SeedContext, user: string, exerciseId: string) {

@@ -13,6 +13,7 @@ export const DBS_ERRORS = {
   dbs_argument_invalid: [400, 'A member of the request body is invalid.'],
   dbs_pattern_invalid: [400, 'The pattern is invalid.'],
   dbs_pattern_too_large: [413, 'The pattern is larger than a session holds.'],
+  dbs_pattern_too_long: [413, 'The pattern is longer than ten minutes.'],
   dbs_exercise_not_found: [404, 'There is no such exercise.'],
   dbs_exercise_no_reference: [400, 'The exercise has no reference pattern to score against.'],
   dbs_session_not_found: [404, 'There is no such session.'],
@@ -22,6 +23,8 @@ export const DBS_ERRORS = {
   dbs_peer_invalid: [400, '"peerId" is not the other party of the session.'],
   dbs_not_found: [404, 'There is no such message in this conversation.'],
   dbs_not_author: [403, 'Only its author can change a message.'],
+  dbs_not_creator: [403, 'Only its creator can change an exercise.'],
+  dbs_event_unknown: [400, 'The function does not handle this event.'],
   dbs_backend_failed: [500, 'The backend refused a request.'],
   dbs_internal_error: [500, 'The function failed.'],
 } as const satisfies Record<`dbs_${string}`, readonly [number, string]>;

@@ -8,6 +8,10 @@ export {
   COLLECTIONS,
   DATABASE_ID,
   DOCUMENT_ID,
+  EXERCISE_BANDS_SIZE,
+  EXERCISE_DESCRIPTION_SIZE,
+  EXERCISE_NAME_SIZE,
+  EXERCISE_PATTERN_SIZE,
   FUNCTION_ID,
   MESSAGE_TEXT_SIZE,
   PROFILE_LIMITS,
@@ -15,5 +19,6 @@ export {
   UXS_SCORES_SIZE,
 } from './schema';
 export { DBS_PATHS, type DbsPath } from './paths';
-export { UXS_SELECT } from './session-select';
+export { MAX_PATTERN_SECONDS, MAX_SERIES_SAMPLES } from './limits';
+export { UXS_ANSWER_SELECT, UXS_SELECT } from './session-select';
 export { DBS_ERRORS, isDbsErrorType, type DbsErrorBody, type DbsErrorType } from './errors';

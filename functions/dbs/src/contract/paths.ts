@@ -2,6 +2,8 @@
 export const DBS_PATHS = {
   /** Scores a performed exercise against its reference and stores it as a session. */
   saveSession: '/save-uxs',
+  /** Creates an exercise for the caller, or updates one of the caller's own. */
+  saveExercise: '/save-exercise',
   /** Writes a new message about a session, or replaces the text of one. */
   sendMessage: '/send-message',
 } as const;

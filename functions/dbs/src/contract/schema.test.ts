@@ -5,6 +5,10 @@ import { test } from 'node:test';
 import {
   COLLECTIONS,
   DATABASE_ID,
+  EXERCISE_BANDS_SIZE,
+  EXERCISE_DESCRIPTION_SIZE,
+  EXERCISE_NAME_SIZE,
+  EXERCISE_PATTERN_SIZE,
   FUNCTION_ID,
   MESSAGE_TEXT_SIZE,
   PROFILE_LIMITS,
@@ -39,12 +43,20 @@ test('the sizes the function checks are those of the project file', () => {
       scores: size('uxs', 'scores'),
       text: size('message', 'text'),
       repliedTo: size('message', 'repliedTo'),
+      name: size('exercise', 'name'),
+      description: size('exercise', 'description'),
+      bands: size('exercise', 'bands'),
+      reference: size('exercise', 'pattern'),
     },
     {
       pattern: UXS_PATTERN_SIZE,
       scores: UXS_SCORES_SIZE,
       text: MESSAGE_TEXT_SIZE,
       repliedTo: MESSAGE_TEXT_SIZE,
+      name: EXERCISE_NAME_SIZE,
+      description: EXERCISE_DESCRIPTION_SIZE,
+      bands: EXERCISE_BANDS_SIZE,
+      reference: EXERCISE_PATTERN_SIZE,
     },
   );
   for (const id of Object.values(COLLECTIONS)) {

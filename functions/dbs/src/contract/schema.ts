@@ -23,6 +23,12 @@ export const UXS_SCORES_SIZE = 8192;
 /** Size of `message.text` (and of `message.repliedTo`, which copies a text), in characters. */
 export const MESSAGE_TEXT_SIZE = 4096;
 
+/** Sizes of the `exercise` attributes the function writes, in characters. */
+export const EXERCISE_NAME_SIZE = 128;
+export const EXERCISE_DESCRIPTION_SIZE = 4096;
+export const EXERCISE_BANDS_SIZE = 1024;
+export const EXERCISE_PATTERN_SIZE = 4_000_000;
+
 /** How the service names a document: at most 36 of a-z, A-Z, 0-9, `.`, `-`, `_`, not led by one of the last three. */
 export const DOCUMENT_ID = /^[a-zA-Z0-9][a-zA-Z0-9._-]{0,35}$/;
 

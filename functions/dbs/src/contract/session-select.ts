@@ -15,3 +15,9 @@ export const UXS_SELECT = [
   'exerciseId.creatorId.$id',
   'exerciseId.creatorId.name',
 ];
+
+/**
+ * What a save answers with: the session as `UXS_SELECT` reads it, without its pattern, which the
+ * app sent and keeps (a ten-minute pattern would not fit a hosted function's answer).
+ */
+export const UXS_ANSWER_SELECT = ['scores', ...UXS_SELECT.filter((field) => field !== '*')];

@@ -2,7 +2,9 @@ import type { Databases } from 'node-appwrite';
 
 import { toDbsError } from '../backend/service-errors';
 import { DBS_PATHS } from '../contract';
+import { saveExercise } from '../exercises/save-exercise';
 import { sendMessage } from '../messages/send-message';
+import { isSessionDeletion, recountAfterDeletion } from '../sessions/recount-on-delete';
 import { saveSession } from '../sessions/save-session';
 import { DbsError } from './dbs-error';
 import { readJsonBody } from './read-body';
@@ -22,6 +24,7 @@ type Route = (
 
 const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
   [DBS_PATHS.saveSession, saveSession],
+  [DBS_PATHS.saveExercise, (db, userId, body) => saveExercise(db, userId, body)],
   [DBS_PATHS.sendMessage, (db, userId, body) => sendMessage(db, userId, body)],
 ]);
 
@@ -36,6 +39,9 @@ export async function handle(
   logger: Logger,
 ): Promise<Answer> {
   try {
+    // The service sets the trigger; a caller's own x-appwrite-* headers never reach the function.
+    if (req.headers['x-appwrite-trigger'] === 'event')
+      return await handleEvent(req, databases, logger);
     const route = ROUTES.get(req.path);
     if (!route) {
       throw new DbsError('dbs_route_not_found', `There is no route ${JSON.stringify(req.path)}.`);
@@ -54,4 +60,21 @@ export async function handle(
     if (refusal.status >= 500) logger.error(`${req.path} failed:`, err);
     return { status: refusal.status, body: refusal.toJSON() };
   }
+}
+
+/** An execution the service started on an event the function subscribes to. */
+async function handleEvent(
+  req: RuntimeRequest,
+  databases: () => Databases,
+  logger: Logger,
+): Promise<Answer> {
+  const event = req.headers['x-appwrite-event'] ?? '';
+  if (!isSessionDeletion(event)) {
+    throw new DbsError(
+      'dbs_event_unknown',
+      `The function does not handle ${JSON.stringify(event.slice(0, 200))}.`,
+    );
+  }
+  const deleted = readJsonBody(req.bodyText);
+  return { status: 200, body: await recountAfterDeletion(databases(), deleted, logger) };
 }

@@ -53,3 +53,15 @@ export function text(body: Record<string, unknown>, name: string): string {
   if (typeof value !== 'string') throw argumentInvalid(name, 'a text');
   return value;
 }
+
+/** Refuses a text longer than `max` characters, counted as the service does (code points). */
+export function checkLength(name: string, value: string, max: number): void {
+  // Two UTF-16 units at most per code point: a short text settles it without walking.
+  if (value.length <= max) return;
+  let length = 0;
+  for (const _ of value) {
+    if (++length > max) {
+      throw new DbsError('dbs_text_too_long', `"${name}" is longer than ${max} characters.`);
+    }
+  }
+}

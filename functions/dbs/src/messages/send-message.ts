@@ -4,20 +4,7 @@ import { relationId } from '../backend/relation-id';
 import { COLLECTIONS, DATABASE_ID, DOCUMENT_ID, MESSAGE_TEXT_SIZE } from '../contract';
 import { orNull } from '../backend/service-errors';
 import { DbsError } from '../http/dbs-error';
-import { optionalText, requiredText, text } from '../http/read-body';
-
-// The service measures a text in characters (code points), not UTF-16 units.
-function checkLength(name: string, value: string): void {
-  let length = 0;
-  for (const _ of value) {
-    if (++length > MESSAGE_TEXT_SIZE) {
-      throw new DbsError(
-        'dbs_text_too_long',
-        `"${name}" is longer than ${MESSAGE_TEXT_SIZE} characters.`,
-      );
-    }
-  }
-}
+import { checkLength, optionalText, requiredText, text } from '../http/read-body';
 
 interface Parties {
   userId: string;
@@ -53,8 +40,8 @@ export async function sendMessage(
   const repliedTo = optionalText(body, 'repliedTo');
   const newText = text(body, 'text');
   const peerId = optionalText(body, 'peerId');
-  checkLength('text', newText);
-  if (repliedTo !== undefined) checkLength('repliedTo', repliedTo);
+  checkLength('text', newText, MESSAGE_TEXT_SIZE);
+  if (repliedTo !== undefined) checkLength('repliedTo', repliedTo, MESSAGE_TEXT_SIZE);
 
   const parties = await readParties(db, topic);
   if (callerId !== parties.userId && callerId !== parties.creatorId) {

@@ -55,3 +55,4 @@ export {
   type MovementKind,
   type MovementOptions,
 } from './movement';
+export { limitPattern, seriesSampleCount } from './limits';

@@ -8,15 +8,16 @@ import {
   DATABASE_ID,
   DOCUMENT_ID,
   UXS_PATTERN_SIZE,
+  UXS_ANSWER_SELECT,
   UXS_SCORES_SIZE,
-  UXS_SELECT,
 } from '../contract';
+import { createLargeDocument, getLargeDocument } from '../backend/large-documents';
 import { orNull } from '../backend/service-errors';
 import { DbsError } from '../http/dbs-error';
 import { requiredText } from '../http/read-body';
 import type { Logger } from '../http/runtime';
 import { syncUx } from './sync-ux';
-import { validatePattern } from './validate-pattern';
+import { checkDuration, validatePattern } from './validate-pattern';
 
 interface Reference {
   pattern: Pattern;
@@ -37,9 +38,7 @@ async function readReference(db: Databases, exerciseId: string): Promise<Referen
   );
   if (!DOCUMENT_ID.test(exerciseId)) throw notFound;
   const exercise = await orNull(
-    db.getDocument(DATABASE_ID, COLLECTIONS.exercise, exerciseId, [
-      Query.select(['$id', 'pattern', 'creatorId.$id']),
-    ]),
+    getLargeDocument(db, COLLECTIONS.exercise, exerciseId, ['pattern', 'creatorId.$id']),
   );
   if (!exercise) throw notFound;
   const text: unknown = exercise.pattern;
@@ -54,13 +53,15 @@ async function readReference(db: Databases, exerciseId: string): Promise<Referen
   if (typeof pattern !== 'object' || pattern === null || Object.keys(pattern).length === 0) {
     throw noReference(exerciseId, 'an empty reference pattern');
   }
+  // Stored before references had a limit, or written around the function.
+  checkDuration(pattern as Pattern, "The exercise's reference pattern");
   return { pattern: pattern as Pattern, creatorId: relationId(exercise.creatorId) };
 }
 
 /**
  * `/save-uxs`: scores the caller's performed pattern against the exercise's reference, stores the
  * session and keeps the caller's `ux` record of the exercise, then answers with the session as
- * the app reads it. Nothing is stored when the request is refused; when a write after the
+ * the app reads it, without the pattern the app sent. Nothing is stored when the request is refused; when a write after the
  * session's fails, the session is removed again.
  */
 export async function saveSession(
@@ -95,8 +96,10 @@ export async function saveSession(
   if (reference.creatorId && reference.creatorId !== userId) {
     permissions.push(Permission.read(Role.user(reference.creatorId)));
   }
-  const session = await db.createDocument(
-    DATABASE_ID,
+  // The pattern travels once: written without reading the echo, and left out of the answer
+  // (the app keeps the one it sent).
+  const sessionId = await createLargeDocument(
+    db,
     COLLECTIONS.uxs,
     ID.unique(),
     { userId, exerciseId, pattern: patternText, scores: scoresText },
@@ -105,11 +108,11 @@ export async function saveSession(
   try {
     const { settled, count } = await syncUx(db, userId, exerciseId);
     if (!settled) logger.error(`save-uxs: ux count still changing after ${count}; left for later`);
-    return await db.getDocument(DATABASE_ID, COLLECTIONS.uxs, session.$id, [
-      Query.select(UXS_SELECT),
+    return await db.getDocument(DATABASE_ID, COLLECTIONS.uxs, sessionId, [
+      Query.select(UXS_ANSWER_SELECT),
     ]);
   } catch (err) {
-    await rollBack(db, userId, exerciseId, session.$id, logger);
+    await rollBack(db, userId, exerciseId, sessionId, logger);
     throw err;
   }
 }

@@ -91,26 +91,22 @@ export async function createPerson(
   return { userId: account.$id, name, client, databases, functions: new Functions(client) };
 }
 
-/** An exercise made by `instructor`, as the app's editor writes one. */
+/** An exercise made by `instructor` through the function, as the app's editor saves one. */
 export async function createExercise(
   instructor: Person,
   reference: Pattern | null,
   name = 'Squat',
 ): Promise<string> {
-  const data: Record<string, unknown> = { name, description: '', creatorId: instructor.userId };
+  const body: Record<string, unknown> = { name, description: '' };
   if (reference) {
-    data.pattern = JSON.stringify(reference);
-    data.bands = JSON.stringify(
-      Object.fromEntries(Object.keys(reference).map((series) => [series.split('_')[0], true])),
+    body.pattern = reference;
+    body.bands = Object.fromEntries(
+      Object.keys(reference).map((series) => [series.split('_')[0], true]),
     );
   }
-  const doc = await instructor.databases.createDocument({
-    databaseId: 'main',
-    collectionId: 'exercise',
-    documentId: ID.unique(),
-    data,
-  });
-  return doc.$id;
+  const saved = await execute(instructor, '/save-exercise', body);
+  if (saved.status !== 200) throw new Error(`save-exercise: ${JSON.stringify(saved.body)}`);
+  return saved.body.$id as string;
 }
 
 export interface Executed {
