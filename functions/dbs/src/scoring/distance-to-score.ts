@@ -1,7 +1,8 @@
 /**
- * From a distance (mean absolute difference per warping step, in reference spreads) to a score
- * 0..100: 100 / (1 + (d / SCORE_HALF_DISTANCE)^SCORE_STEEPNESS), rounded. It falls monotonically,
- * gives exactly 100 at distance 0, 50 at SCORE_HALF_DISTANCE, and nears 0 for large distances.
+ * From a distance (absolute difference per reference point along the warping path, in reference
+ * spreads) to a score 0..100: 100 / (1 + (d / SCORE_HALF_DISTANCE)^SCORE_STEEPNESS), rounded. It
+ * falls monotonically, gives exactly 100 at distance 0, 50 at SCORE_HALF_DISTANCE, and nears 0
+ * for large distances.
  */
 
 export const SCORE_HALF_DISTANCE = 0.45;

@@ -1,3 +1,5 @@
+import { movingAverage } from './moving-average';
+
 /**
  * Period of a repeated movement, by autocorrelation. The signal is detrended first (a slow drift
  * of a band would otherwise correlate at every lag), and the autocorrelation is the plain biased
@@ -45,6 +47,44 @@ export function detrend(signal: ArrayLike<number>): Float64Array {
   return out;
 }
 
+/**
+ * The signal to seek a period in: slow changes (a posture change, lying down, a band that drifts)
+ * are taken out by subtracting a moving average over `window` samples; stretches of stillness
+ * (rests, the quiet before and after) are left out, so that they neither dilute the repetitions'
+ * correlation nor shift it; and what still stands out far beyond the typical swing (a set-up
+ * move) is clipped, so that the repetitions, not one large movement, decide the period. Only for
+ * the search: the compared signal keeps all of it.
+ */
+export function periodSearchSignal(signal: ArrayLike<number>, window: number): Float64Array {
+  const n = signal.length;
+  if (n < 3) return Float64Array.from(signal);
+  const trend = movingAverage(signal, Math.max(3, Math.round(window)));
+  const change = new Float64Array(n);
+  for (let i = 1; i < n; i++) change[i] = Math.abs(signal[i] - signal[i - 1]);
+  const activity = movingAverage(change, Math.max(3, Math.round(window / 2)));
+  const busiest = quantile(activity, 0.9);
+  const kept: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (activity[i] >= STILL_SHARE * busiest) kept.push(signal[i] - trend[i]);
+  }
+  const out = Float64Array.from(kept);
+  const limit = CLIP_FACTOR * quantile(out.map(Math.abs), 0.75);
+  if (limit > 0)
+    for (let i = 0; i < out.length; i++) out[i] = Math.max(-limit, Math.min(limit, out[i]));
+  return out;
+}
+
+/** How far beyond the upper quartile of |signal| a value is clipped for the period search. */
+const CLIP_FACTOR = 2;
+/** Movement below this share of the busiest tenth's counts as still. */
+const STILL_SHARE = 0.15;
+
+function quantile(values: ArrayLike<number>, q: number): number {
+  if (values.length === 0) return 0;
+  const sorted = Float64Array.from(values).sort();
+  return sorted[Math.floor(q * (sorted.length - 1))];
+}
+
 /** Autocorrelation of an already centred signal at lags 0..maxLag, divided by that at lag 0. */
 export function autocorrelation(centred: ArrayLike<number>, maxLag: number): Float64Array {
   const n = centred.length;
@@ -70,6 +110,44 @@ export function estimatePeriod(
   signal: ArrayLike<number>,
   options: PeriodOptions,
 ): PeriodEstimate | null {
+  const found = periodPeaks(signal, options);
+  if (!found) return null;
+  const { r, peaks } = found;
+  let best = peaks[0];
+  for (const lag of peaks) if (r[lag] > r[best]) best = lag;
+  const strong = peaks.filter((lag) => r[lag] >= 0.85 * r[best]);
+  const near = options.near;
+  const chosen =
+    near === undefined
+      ? strong[0]
+      : strong.reduce((a, b) => (Math.abs(b - near) < Math.abs(a - near) ? b : a));
+  return refine(r, chosen);
+}
+
+/**
+ * The likely periods of `signal`, shortest first: every peak in range that reaches `share` of
+ * the best one, at most `count` of them (the strongest). For when the caller can try each.
+ */
+export function candidatePeriods(
+  signal: ArrayLike<number>,
+  options: PeriodOptions,
+  count: number,
+  share = 0.5,
+): PeriodEstimate[] {
+  const found = periodPeaks(signal, options);
+  if (!found) return [];
+  const { r, peaks } = found;
+  let best = peaks[0];
+  for (const lag of peaks) if (r[lag] > r[best]) best = lag;
+  return peaks
+    .filter((lag) => r[lag] >= share * r[best])
+    .sort((a, b) => r[b] - r[a])
+    .slice(0, count)
+    .sort((a, b) => a - b)
+    .map((lag) => refine(r, lag));
+}
+
+function periodPeaks(signal: ArrayLike<number>, options: PeriodOptions) {
   const minLag = Math.max(1, Math.floor(options.minLag));
   const maxLag = Math.min(Math.ceil(options.maxLag), signal.length - 2);
   if (maxLag <= minLag) return null;
@@ -80,17 +158,13 @@ export function estimatePeriod(
       peaks.push(lag);
     }
   }
-  if (peaks.length === 0) return null;
-  let best = peaks[0];
-  for (const lag of peaks) if (r[lag] > r[best]) best = lag;
-  const strong = peaks.filter((lag) => r[lag] >= 0.85 * r[best]);
-  const near = options.near;
-  const chosen =
-    near === undefined
-      ? strong[0]
-      : strong.reduce((a, b) => (Math.abs(b - near) < Math.abs(a - near) ? b : a));
-  const [y0, y1, y2] = [r[chosen - 1], r[chosen], r[chosen + 1]];
+  return peaks.length > 0 ? { r, peaks } : null;
+}
+
+// The peak's lag refined between samples by a parabola through it and its neighbours.
+function refine(r: Float64Array, lag: number): PeriodEstimate {
+  const [y0, y1, y2] = [r[lag - 1], r[lag], r[lag + 1]];
   const curvature = y0 - 2 * y1 + y2;
   const shift = curvature < 0 ? (0.5 * (y0 - y2)) / curvature : 0;
-  return { period: chosen + Math.max(-0.5, Math.min(0.5, shift)), strength: y1 };
+  return { period: lag + Math.max(-0.5, Math.min(0.5, shift)), strength: y1 };
 }

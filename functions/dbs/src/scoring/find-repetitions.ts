@@ -16,8 +16,8 @@ const MIN_SWING_SHARE = 0.3;
 /** Repetitions shorter than this share of the period are fragments. */
 const MIN_LENGTH_SHARE = 0.4;
 
-/** The span without its ends that stay within REST_SHARE of the span's swing above its floor. */
-export function trimRest(signal: ArrayLike<number>, span: Span): Span {
+/** The span without its ends that stay within `share` of the span's swing above its floor. */
+export function trimRest(signal: ArrayLike<number>, span: Span, share = REST_SHARE): Span {
   let [start, end] = span;
   let min = Infinity;
   let max = -Infinity;
@@ -26,7 +26,7 @@ export function trimRest(signal: ArrayLike<number>, span: Span): Span {
     if (signal[i] > max) max = signal[i];
   }
   if (!(max > min)) return span;
-  const level = min + REST_SHARE * (max - min);
+  const level = min + share * (max - min);
   while (start < end - 1 && signal[start] < level && signal[start + 1] < level) start++;
   while (end - 1 > start && signal[end - 1] < level && signal[end - 2] < level) end--;
   return [start, end];

@@ -9,8 +9,10 @@ export { combineChannels, principalWeights } from './combined-signal';
 export { SCORE_HALF_DISTANCE, SCORE_STEEPNESS, distanceToScore } from './distance-to-score';
 export {
   autocorrelation,
+  candidatePeriods,
   detrend,
   estimatePeriod,
+  periodSearchSignal,
   type PeriodEstimate,
   type PeriodOptions,
 } from './estimate-period';
@@ -18,6 +20,7 @@ export { findRepetitions, trimRest, type Span } from './find-repetitions';
 export { resample } from './resample';
 export {
   BAND_SHARE,
+  REFERENCE_TEMPLATES,
   REPETITION_POINTS,
   WHOLE_SERIES_POINTS,
   patternDistances,
@@ -32,3 +35,4 @@ export {
   referenceScale,
   type SeriesScale,
 } from './series-scale';
+export { alignChannels, type Alignment } from './align-channels';

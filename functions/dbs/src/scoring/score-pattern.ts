@@ -1,34 +1,40 @@
 import { BAND_SAMPLE_RATE_HZ, decodeSeries, parseSeriesName, type Pattern } from '../pattern';
-import { bandedDtw } from './banded-dtw';
-import { bestMatch } from './best-match';
+import { alignChannels } from './align-channels';
 import { combineChannels, principalWeights } from './combined-signal';
 import { complexityFactor } from './complexity';
 import { distanceToScore } from './distance-to-score';
-import { estimatePeriod } from './estimate-period';
+import { candidatePeriods, estimatePeriod, periodSearchSignal } from './estimate-period';
 import { findRepetitions, trimRest, type Span } from './find-repetitions';
 import { movingAverage } from './moving-average';
 import { resample } from './resample';
 import { normalise, referenceScale, type SeriesScale } from './series-scale';
 
 /**
- * Scores a performed pattern against an instructor's reference, one score per performed series
- * (each accelerometer axis on its own).
+ * Scores a performed pattern against an instructor's reference, one score per performed series.
  *
  * 1. Every series is put in the reference's units (see series-scale): centred on the reference
- *    series' mean, divided by its spread, so amplitude counts; then smoothed over 0.18 s.
+ *    series' mean, divided by its spread, so amplitude and the band's mean gravity direction
+ *    count; then smoothed over 0.18 s.
  * 2. The reference's moving series are combined into one signal (their first principal
- *    component) at half the band rate; its autocorrelation gives the reference's period. The
- *    performance is combined with the same weights, and its period is searched near that one.
- * 3. Both recordings are cut into repetitions at the resting pose (see find-repetitions), every
- *    repetition of every series is resampled to REPETITION_POINTS, and each performed repetition
- *    is aligned by banded DTW to the reference repetition it matches best (see best-match), its
- *    distance raised by any extra complexity (see complexity). A series' distance is the mean
- *    over the performed repetitions, so doing 3 or 6 repetitions where the reference has 4 costs
- *    nothing, while each repetition must still look like one of the instructor's.
- * 4. A reference without a clear period (a single repetition) counts as one repetition: a
- *    performance that repeats at about its length is cut and compared repetition by repetition;
- *    when neither repeats, the active parts of the two series are compared whole.
- * 5. The distance becomes a score by distanceToScore; identical series score 100.
+ *    component) at half the band rate, and the performance with the same weights. The period is
+ *    sought on that signal with its slow changes (posture, lying down, a drifting band) taken
+ *    out: the reference's from 0.5 to 12 s, the performance's from 0.3 to 3 times the
+ *    reference's, the shortest strong period winning so that a multiple does not.
+ * 3. Both recordings are cut into repetitions at the resting pose (see find-repetitions). Of the
+ *    reference's, up to REFERENCE_TEMPLATES that look most like its typical repetition serve as
+ *    templates; with three or more, its first and last (where the set-up and the put-down go)
+ *    never do. Each performed repetition is resampled to REPETITION_POINTS and aligned, band by
+ *    band, to its best template: one warping path for the band's series together (see
+ *    align-channels), along which each series' cost is read, per reference point, so that
+ *    dwelling cannot make a smaller movement look close. The cost is raised by any extra
+ *    complexity (see complexity). A first or last repetition far worse than the others (a
+ *    set-up, a put-down) is left out; a series' distance is the mean over the rest.
+ * 4. Where the period is uncertain, the performance is cut at each likely period and the
+ *    cheapest wins, so that a little more noise cannot flip the cut and raise a score.
+ * 5. A reference without a clear period counts as one repetition: a performance that repeats at
+ *    about its length is cut and compared repetition by repetition; when neither repeats, the
+ *    active parts are compared whole.
+ * 6. The distance becomes a score by distanceToScore; identical series score 100.
  */
 
 /** Points per resampled repetition: a 3 s repetition at 50 Hz has 150 samples. */
@@ -37,6 +43,8 @@ export const REPETITION_POINTS = 64;
 export const BAND_SHARE = 0.1;
 /** Longest resampled series when whole series are compared. */
 export const WHOLE_SERIES_POINTS = 400;
+/** Reference repetitions a performed one is matched against: the cost stays linear. */
+export const REFERENCE_TEMPLATES = 3;
 
 // Period search and cuts run on the combined signal at 25 Hz, which is plenty for movements of a
 // second or more and quarters the cost of the autocorrelation.
@@ -52,11 +60,27 @@ const MAX_PERIOD_SECONDS = 12;
 // Two repetitions framed by rests reach about 0.27 at their period; noise stays well below.
 const MIN_STRENGTH = 0.2;
 // How far a performance's tempo may stray from the reference's and still be found.
-const PERFORMED_PERIOD_RANGE: [number, number] = [0.6, 1.7];
+const PERFORMED_PERIOD_RANGE: [number, number] = [0.3, 3];
+// Slow changes are taken out over this many seconds before the reference's period is sought;
+// the performance's uses its expected period.
+const REFERENCE_TREND_SECONDS = 4;
+// Where a recording compared whole begins and ends: past a quarter of its swing, so that a slow
+// set-up or put-down near the resting level stays out.
+const ACTIVE_SHARE = 0.25;
+// Periods of the performance tried, the most likely ones.
+const PERIOD_CANDIDATES = 3;
+// A first or last repetition this many times the median cost of the others is not one.
+const OUTLIER_FACTOR = 2;
 
 const EMPTY = new Float64Array(0);
 
 export type Scores = Record<string, number | null>;
+
+/** One way of comparing: each series' distance (by reference index), and their sum. */
+interface Outcome {
+  total: number;
+  byIndex: Map<number, number>;
+}
 
 /** Each performed series' distance to the reference (see scorePattern), or null. */
 export type Distances = Record<string, number | null>;
@@ -64,6 +88,7 @@ export type Distances = Record<string, number | null>;
 interface Decoded {
   samples: Uint8Array | Int16Array;
   kind: 'stretch' | 'accel';
+  position: string;
 }
 
 function decodeOrNull(name: string, hex: unknown): Decoded | null {
@@ -71,7 +96,7 @@ function decodeOrNull(name: string, hex: unknown): Decoded | null {
   if (!parsed || typeof hex !== 'string') return null;
   try {
     const samples = decodeSeries(name, hex);
-    return samples.length >= 2 ? { samples, kind: parsed.kind } : null;
+    return samples.length >= 2 ? { samples, kind: parsed.kind, position: parsed.position } : null;
   } catch {
     return null;
   }
@@ -94,23 +119,56 @@ function nativeSpan([start, end]: Span, length: number): Span | null {
   return [from, to];
 }
 
-function repetitions(z: Float64Array, spans: readonly Span[]): Float64Array[] {
+/** One band's series, each cut to a span and resampled; null where a series lacks the span. */
+function cutBand(
+  series: readonly Float64Array[],
+  span: Span,
+  points: number,
+): Float64Array[] | null {
   const out: Float64Array[] = [];
-  for (const span of spans) {
+  for (const z of series) {
     const native = nativeSpan(span, z.length);
-    if (native) out.push(resample(z, native[0], native[1], REPETITION_POINTS));
+    if (!native) return null;
+    out.push(resample(z, native[0], native[1], points));
   }
   return out;
 }
 
-function wholeDistance(ref: Float64Array, refSpan: Span, perf: Float64Array, perfSpan: Span) {
-  const a = nativeSpan(refSpan, ref.length) ?? [0, ref.length];
-  const b = nativeSpan(perfSpan, perf.length) ?? [0, perf.length];
-  const points = Math.min(WHOLE_SERIES_POINTS, Math.max(a[1] - a[0], b[1] - b[0]));
-  const x = resample(ref, a[0], a[1], points);
-  const y = resample(perf, b[0], b[1], points);
-  const { distance } = bandedDtw(x, y, Math.ceil(BAND_SHARE * points));
-  return distance * complexityFactor(y, x);
+/** The per-series distances of `perf` aligned to `ref` (one band), per reference point. */
+function bandDistances(ref: Float64Array[], perf: Float64Array[], abandonAbove = Infinity) {
+  const band = Math.ceil(BAND_SHARE * ref[0].length);
+  const alignment = alignChannels(ref, perf, band, abandonAbove);
+  if (!alignment) return null;
+  const points = ref[0].length;
+  const distances = ref.map(
+    (r, c) => (alignment.channelCosts[c] / points) * complexityFactor(perf[c], r),
+  );
+  return { cost: alignment.cost, distances };
+}
+
+/** The reference's spans that serve as templates: those nearest its typical repetition. */
+function templateSpans(combined: Float64Array, spans: readonly Span[]): Span[] {
+  // With three or more, the first and the last may be the set-up and the put-down.
+  const candidates = spans.length >= 3 ? spans.slice(1, -1) : [...spans];
+  if (candidates.length <= REFERENCE_TEMPLATES) return candidates;
+  const shapes = candidates.map(([a, b]) => resample(combined, a, b, REPETITION_POINTS));
+  const typical = new Float64Array(REPETITION_POINTS);
+  const column = new Float64Array(shapes.length);
+  for (let i = 0; i < REPETITION_POINTS; i++) {
+    shapes.forEach((shape, k) => (column[k] = shape[i]));
+    column.sort();
+    typical[i] = column[column.length >> 1];
+  }
+  const away = shapes.map((shape) => {
+    let sum = 0;
+    for (let i = 0; i < REPETITION_POINTS; i++) sum += Math.abs(shape[i] - typical[i]);
+    return sum;
+  });
+  return candidates
+    .map((span, k) => ({ span, away: away[k] }))
+    .sort((x, y) => x.away - y.away)
+    .slice(0, REFERENCE_TEMPLATES)
+    .map((entry) => entry.span);
 }
 
 export function scorePattern(reference: Pattern, performed: Pattern): Scores {
@@ -124,8 +182,8 @@ export function scorePattern(reference: Pattern, performed: Pattern): Scores {
 }
 
 /**
- * The distance behind each score: the mean DTW cost per step, in reference spreads, times the
- * complexity factor; null where there is nothing to compare.
+ * The distance behind each score: the DTW cost per reference point, in reference spreads, times
+ * the complexity factor; null where there is nothing to compare.
  */
 export function patternDistances(reference: Pattern, performed: Pattern): Distances {
   const distances: Distances = {};
@@ -134,6 +192,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
 
   // The reference's usable series, in its order, with their scales and working-rate signals.
   const refNames: string[] = [];
+  const refPosition: string[] = [];
   const refZ: Float64Array[] = [];
   const refScale: SeriesScale[] = [];
   for (const name of Object.keys(reference)) {
@@ -141,6 +200,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     if (!decoded) continue;
     const scale = referenceScale(decoded.samples, decoded.kind);
     refNames.push(name);
+    refPosition.push(decoded.position);
     refScale.push(scale);
     refZ.push(smoothed(decoded.samples, scale));
   }
@@ -155,6 +215,15 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   }
   if (perfZ.every((z) => z === undefined)) return distances;
 
+  // The bands: each band's series that both recordings have, aligned together.
+  const bands = new Map<string, number[]>();
+  refNames.forEach((_, index) => {
+    if (!perfZ[index]) return;
+    const members = bands.get(refPosition[index]) ?? [];
+    members.push(index);
+    bands.set(refPosition[index], members);
+  });
+
   const refWork = refZ.map(workRate);
   // Series that move in the reference steer the cut, of those the performance has too: a still
   // one carries nothing but noise, and in a noisy performance that noise would drown the
@@ -162,7 +231,12 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const shared = refWork.map((_, i) => perfZ[i] !== undefined);
   const moving = shared.map((has, i) => has && refScale[i].moving);
   const steers = moving.some(Boolean) ? moving : shared;
-  const weights = principalWeights(refWork.map((work, i) => (steers[i] ? work : EMPTY)));
+  // The weights follow what repeats: slow changes (the set-up, lying down) are taken out first,
+  // or they would lead the combination and hide the repetitions.
+  const trendWindow = REFERENCE_TREND_SECONDS * WORK_RATE;
+  const weights = principalWeights(
+    refWork.map((work, i) => (steers[i] ? withoutTrend(work, trendWindow) : EMPTY)),
+  );
   const refCombined = combineChannels(refWork, weights);
   const perfCombined = combineChannels(
     perfZ.map((z) => (z ? workRate(z) : undefined)),
@@ -175,53 +249,174 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     }
   }
 
-  const refActive = trimRest(refCombined, [0, refCombined.length]);
-  const perfActive = trimRest(perfCombined, [0, perfCombined.length]);
-  const refPeriod = estimatePeriod(refCombined, {
-    minLag: MIN_PERIOD_SECONDS * WORK_RATE,
-    maxLag: Math.min(refCombined.length / 2, MAX_PERIOD_SECONDS * WORK_RATE),
-    minStrength: MIN_STRENGTH,
-  });
+  const refActive = trimRest(refCombined, [0, refCombined.length], ACTIVE_SHARE);
+  const perfActive = trimRest(perfCombined, [0, perfCombined.length], ACTIVE_SHARE);
+  const refPeriod = estimatePeriod(
+    periodSearchSignal(refCombined, REFERENCE_TREND_SECONDS * WORK_RATE),
+    {
+      minLag: MIN_PERIOD_SECONDS * WORK_RATE,
+      maxLag: Math.min(refCombined.length / 2, MAX_PERIOD_SECONDS * WORK_RATE),
+      minStrength: MIN_STRENGTH,
+    },
+  );
   let refSpans = refPeriod ? findRepetitions(refCombined, refPeriod.period) : [];
   // A reference without repetitions is one repetition as a whole: the performance may still
   // repeat it, at about its length.
   const single = refSpans.length === 0;
   if (single) refSpans = [refActive];
+  const templates = templateSpans(refCombined, refSpans).map((span) =>
+    trimRest(refCombined, span, ACTIVE_SHARE),
+  );
   const expected = refPeriod && !single ? refPeriod.period : refActive[1] - refActive[0];
-  const perfPeriod = estimatePeriod(perfCombined, {
-    minLag: Math.max(PERFORMED_PERIOD_RANGE[0] * expected, MIN_PERIOD_SECONDS * WORK_RATE),
-    maxLag: PERFORMED_PERIOD_RANGE[1] * expected,
-    minStrength: MIN_STRENGTH,
-    near: expected,
-  });
-  let perfSpans = findRepetitions(perfCombined, perfPeriod?.period ?? expected);
-  if (perfSpans.length === 0) perfSpans = [perfActive];
-  // Neither repeats: compare the active parts whole, with more points than one repetition gets.
-  const whole = single && !perfPeriod;
-
-  const band = Math.ceil(BAND_SHARE * REPETITION_POINTS);
-  refNames.forEach((name, index) => {
-    const perf = perfZ[index];
-    if (!perf) return;
-    const ref = refZ[index];
-    const refReps = whole ? [] : repetitions(ref, refSpans);
-    let distance: number;
-    if (refReps.length === 0) {
-      distance = wholeDistance(ref, refActive, perf, perfActive);
-    } else {
-      let perfReps = repetitions(perf, perfSpans);
-      if (perfReps.length === 0) perfReps = [resample(perf, 0, perf.length, REPETITION_POINTS)];
-      let sum = 0;
-      for (const rep of perfReps) {
-        const match = bestMatch(rep, refReps, band);
-        sum +=
-          match.index < 0 ? Infinity : match.distance * complexityFactor(rep, refReps[match.index]);
-      }
-      distance = sum / perfReps.length;
+  const perfPeriods = candidatePeriods(
+    periodSearchSignal(perfCombined, 1.5 * expected),
+    {
+      minLag: Math.max(PERFORMED_PERIOD_RANGE[0] * expected, MIN_PERIOD_SECONDS * WORK_RATE),
+      maxLag: PERFORMED_PERIOD_RANGE[1] * expected,
+      minStrength: MIN_STRENGTH,
+    },
+    PERIOD_CANDIDATES,
+  ).map((estimate) => estimate.period);
+  // The cut at each likely period and at the one expected, and for a single reference the active
+  // parts whole: the cheapest counts, so that a little noise tipping the period search one way
+  // or the other changes little.
+  const outcomes: Outcome[] = [];
+  if (single) {
+    outcomes.push(wholeDistances(bands, refZ, refActive, perfZ as Float64Array[], perfActive));
+  }
+  const periods = [...perfPeriods];
+  if (periods.every((period) => Math.abs(period - expected) > 0.1 * expected)) {
+    periods.push(expected);
+  }
+  for (const period of periods) {
+    let perfSpans = findRepetitions(perfCombined, period).map((span) =>
+      trimRest(perfCombined, span, ACTIVE_SHARE),
+    );
+    if (perfSpans.length === 0) perfSpans = [perfActive];
+    outcomes.push(repetitionDistances(bands, refZ, templates, perfZ as Float64Array[], perfSpans));
+  }
+  let best: Outcome | null = null;
+  for (const outcome of outcomes) {
+    if (outcome.byIndex.size > 0 && (!best || outcome.total < best.total)) best = outcome;
+  }
+  if (best) {
+    for (const [index, distance] of best.byIndex) {
+      distances[refNames[index]] = Number.isFinite(distance) ? distance : null;
     }
-    distances[name] = Number.isFinite(distance) ? distance : null;
-  });
+  }
   return distances;
+}
+
+/**
+ * Every band's performed repetitions aligned to its templates; per series the mean distance over
+ * the repetitions, less a first or last one far worse than the rest. `total` sums them all.
+ */
+function repetitionDistances(
+  bands: Map<string, number[]>,
+  refZ: readonly Float64Array[],
+  templateSpans: readonly Span[],
+  perfZ: readonly Float64Array[],
+  perfSpans: readonly Span[],
+): Outcome {
+  // perRep[k]: for repetition k, each series' distance (by series index), and their sum.
+  const perRep: Outcome[] = perfSpans.map(() => ({
+    total: 0,
+    byIndex: new Map(),
+  }));
+  for (const members of bands.values()) {
+    const templates = templateSpans
+      .map((span) =>
+        cutBand(
+          members.map((i) => refZ[i]),
+          span,
+          REPETITION_POINTS,
+        ),
+      )
+      .filter((t): t is Float64Array[] => t !== null);
+    if (templates.length === 0) continue;
+    perfSpans.forEach((span, k) => {
+      const rep =
+        cutBand(
+          members.map((i) => perfZ[i]),
+          span,
+          REPETITION_POINTS,
+        ) ??
+        (k === 0
+          ? members.map((i) => resample(perfZ[i], 0, perfZ[i].length, REPETITION_POINTS))
+          : null);
+      if (!rep) return;
+      let found: { cost: number; distances: number[] } | null = null;
+      for (const template of templates) {
+        const result = bandDistances(template, rep, found?.cost ?? Infinity);
+        if (result && (!found || result.cost < found.cost)) found = result;
+      }
+      if (!found) return;
+      members.forEach((index, c) => {
+        perRep[k].byIndex.set(index, found.distances[c]);
+        perRep[k].total += found.distances[c];
+      });
+    });
+  }
+  const kept = perRep.filter((rep) => rep.byIndex.size > 0);
+  // A set-up or put-down at either end: far worse than the typical repetition in between.
+  if (kept.length >= 3) {
+    const inner = kept
+      .slice(1, -1)
+      .map((rep) => rep.total)
+      .sort((a, b) => a - b);
+    const typical = inner[inner.length >> 1];
+    while (kept.length > 1 && kept[0].total > OUTLIER_FACTOR * typical) kept.shift();
+    while (kept.length > 1 && kept[kept.length - 1].total > OUTLIER_FACTOR * typical) kept.pop();
+  }
+
+  const sums = new Map<number, { sum: number; count: number }>();
+  for (const rep of kept) {
+    for (const [index, distance] of rep.byIndex) {
+      const entry = sums.get(index) ?? { sum: 0, count: 0 };
+      entry.sum += distance;
+      entry.count++;
+      sums.set(index, entry);
+    }
+  }
+  const byIndex = new Map<number, number>();
+  let total = 0;
+  for (const [index, { sum, count }] of sums) {
+    byIndex.set(index, sum / count);
+    total += sum / count;
+  }
+  return { total, byIndex };
+}
+
+function wholeDistances(
+  bands: Map<string, number[]>,
+  refZ: readonly Float64Array[],
+  refSpan: Span,
+  perfZ: readonly Float64Array[],
+  perfSpan: Span,
+): Outcome {
+  const byIndex = new Map<number, number>();
+  let total = 0;
+  for (const members of bands.values()) {
+    const ref = refZ[members[0]];
+    const perf = perfZ[members[0]];
+    const a = nativeSpan(refSpan, ref.length) ?? [0, ref.length];
+    const b = nativeSpan(perfSpan, perf.length) ?? [0, perf.length];
+    const points = Math.min(WHOLE_SERIES_POINTS, Math.max(a[1] - a[0], b[1] - b[0]));
+    const x = members.map((i) => resample(refZ[i], a[0], a[1], points));
+    const y = members.map((i) => resample(perfZ[i], b[0], b[1], points));
+    const result = bandDistances(x, y);
+    if (!result) continue;
+    members.forEach((index, c) => {
+      byIndex.set(index, result.distances[c]);
+      total += result.distances[c];
+    });
+  }
+  return { total, byIndex };
+}
+
+function withoutTrend(signal: Float64Array, window: number): Float64Array {
+  const trend = movingAverage(signal, Math.round(window));
+  return signal.map((value, i) => value - trend[i]);
 }
 
 // Whether the signal's first second sits nearer its top than its bottom.

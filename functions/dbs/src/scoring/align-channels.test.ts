@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { mulberry32 } from '../pattern';
+import { alignChannels } from './align-channels';
+import { bandedDtw } from './banded-dtw';
+
+const randomSeries = (seed: number, length: number) => {
+  const random = mulberry32(seed);
+  return Float64Array.from({ length }, () => random() * 10 - 5);
+};
+
+describe('aligning channels together', () => {
+  const sizes: [number, number, number][] = [
+    [1, 1, 1],
+    [5, 9, 2],
+    [64, 64, 7],
+    [64, 40, 7],
+    [30, 64, 3],
+  ];
+  for (const [n, m, band] of sizes) {
+    it(`matches banded DTW for one channel, ${n} × ${m} points, band ${band}`, () => {
+      const a = randomSeries(n, n);
+      const b = randomSeries(m + 50, m);
+      const ours = alignChannels([a], [b], band)!;
+      const single = bandedDtw(a, b, band);
+      assert.ok(Math.abs(ours.cost - single.cost) < 1e-9, `${ours.cost} vs ${single.cost}`);
+      assert.equal(ours.steps, single.pathLength);
+      assert.ok(Math.abs(ours.channelCosts[0] - ours.cost) < 1e-9, 'the path walked back');
+    });
+  }
+
+  it('shares one path: the channel costs add up to the cost, and no channel warps alone', () => {
+    // Channel 0 is the same in both; channel 1 of the performance is shifted in time. Warped on
+    // its own, channel 1 would cost almost nothing; on the shared path it keeps its difference.
+    const n = 64;
+    const wave = (shift: number) =>
+      Float64Array.from({ length: n }, (_, i) => Math.sin((2 * Math.PI * (i - shift)) / n));
+    const ref = [wave(0), wave(0)];
+    const perf = [wave(0), wave(5)];
+    const together = alignChannels(ref, perf, 7)!;
+    const sum = together.channelCosts[0] + together.channelCosts[1];
+    assert.ok(Math.abs(sum - together.cost) < 1e-9);
+    const alone = bandedDtw(ref[1], perf[1], 7).cost;
+    assert.ok(together.channelCosts[1] > 2 * alone, `${together.channelCosts[1]} vs ${alone}`);
+    assert.ok(together.channelCosts[0] < together.channelCosts[1]);
+  });
+
+  it('gives up once a row costs more than asked, and on empty input', () => {
+    const a = randomSeries(1, 64);
+    const b = randomSeries(2, 64);
+    const full = alignChannels([a], [b], 7)!;
+    assert.equal(alignChannels([a], [b], 7, full.cost / 4), null);
+    assert.ok(alignChannels([a], [b], 7, full.cost));
+    assert.equal(alignChannels([new Float64Array(0)], [b], 7), null);
+  });
+});
