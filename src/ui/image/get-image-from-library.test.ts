@@ -15,16 +15,14 @@ jest.mock('./get-image-size', () => ({ getImageSize: jest.fn(async () => 4321) }
 type Asset = Partial<ImagePicker.ImagePickerAsset>;
 
 function pick(asset: Asset | null) {
-  jest
-    .mocked(ImagePicker.launchImageLibraryAsync)
-    .mockResolvedValue(
-      asset
-        ? {
-            canceled: false,
-            assets: [{ uri: 'file:///picked', width: 640, height: 480, ...asset }],
-          }
-        : { canceled: true, assets: null },
-    );
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue(
+    asset
+      ? {
+          canceled: false,
+          assets: [{ uri: 'file:///picked', width: 640, height: 480, ...asset }],
+        }
+      : { canceled: true, assets: null },
+  );
 }
 
 // Records the manipulation steps as a list, the way the manipulator would apply them.
