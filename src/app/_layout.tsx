@@ -64,6 +64,7 @@ function RootLayoutNav() {
       <Stack.Screen name="exercises/session" options={{ ...sheet, title: '' }} />
       <Stack.Screen name="profile/edit" options={{ ...sheet, title: 'Edit Profile' }} />
       <Stack.Screen name="profile/instructor" options={{ ...sheet, title: '' }} />
+      <Stack.Screen name="messages" options={{ ...sheet, title: '' }} />
     </Stack>
   );
 }
