@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { BACKEND, resetBackend } from './support/backend';
 import { screenshotEverywhere } from './support/screenshots';
-import { ann, signUp } from './support/session';
+import { ann, completeProfile, signUp } from './support/session';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -72,4 +72,37 @@ test('the collapsed handle leaves the profile form free, and opens a drawer that
   await page.getByRole('button', { name: 'Hide mock band settings' }).click();
   await expect(page.getByTestId('mock-movement-panel')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeVisible();
+});
+
+test('the exercise editor without Bluetooth: the note beside the disabled Scan, nothing under the handle', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await signUp(page, ann);
+  await completeProfile(page, { name: 'Ann', height: '170', weight: '60', role: 'Instructor' });
+  await page.getByRole('button', { name: 'Add exercise' }).click();
+  await expect(page).toHaveURL(/\/exercises\/edit/);
+  const scan = page.getByRole('button', { name: 'Scan', exact: true });
+  await expect(scan).toBeEnabled();
+
+  await handle(page).click();
+  // On, off, none.
+  await page.getByRole('button', { name: 'Mock Bluetooth adapter' }).click();
+  await page.getByRole('button', { name: 'Mock Bluetooth adapter' }).click();
+  await expect(page.getByRole('button', { name: 'Mock Bluetooth adapter' })).toHaveText(
+    'No Bluetooth',
+  );
+  await page.getByRole('button', { name: 'Hide mock band settings' }).click();
+
+  await expect(page.getByText('Bluetooth is not available here')).toBeVisible();
+  await expect(scan).toBeDisabled();
+  await screenshotEverywhere(page, testInfo, 'exercise-editor-without-bluetooth', () =>
+    expectHandleClearOf(page, [
+      page.getByText('Bluetooth is not available here'),
+      scan,
+      page.getByLabel('Name'),
+      page.getByTestId('band-position-fx-00001'),
+      page.getByRole('button', { name: 'Record', exact: true }),
+    ]),
+  );
 });

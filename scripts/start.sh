@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Starts the whole system locally: the local backend (with demo data on a fresh data folder) and
-# the web app in development mode with mock bands. Ctrl-C stops both.
+# the web app in development mode with mock bands. Ctrl-C or TERM stops both, with every process
+# they started.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
@@ -18,26 +19,52 @@ export EXPO_PUBLIC_BUILD_ENVIRONMENT=${EXPO_PUBLIC_BUILD_ENVIRONMENT:-developmen
 # A development run: the backend serves its Google stand-in (off otherwise).
 export FLEXOMIR_GOOGLE_STAND_IN=${FLEXOMIR_GOOGLE_STAND_IN:-on}
 
+# Each background job gets a process group of its own, so stopping one ends what it started too
+# (npx's dev server, tsx's node); a TERM to this script alone is enough.
+set -m
 pids=()
-cleanup() { for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done; }
-trap cleanup EXIT INT TERM
+groups_alive() {
+  local pid
+  for pid in "${pids[@]}"; do kill -0 -- "-$pid" 2>/dev/null && return 0; done
+  return 1
+}
+cleanup() {
+  trap - EXIT INT TERM
+  local pid
+  for pid in "${pids[@]}"; do kill -TERM -- "-$pid" 2>/dev/null || true; done
+  # The dev server takes a moment to close its connections; whatever is still up after 10 s is
+  # ended outright, so the ports are free once this script has returned.
+  for _ in $(seq 50); do groups_alive || return 0; sleep 0.2; done
+  for pid in "${pids[@]}"; do kill -KILL -- "-$pid" 2>/dev/null || true; done
+}
+trap cleanup EXIT
+trap 'cleanup; exit 130' INT
+trap 'cleanup; exit 143' TERM
 
 if [ -f functions/dbs/src/main.ts ]; then
-  (cd functions/dbs && npm run --silent build)
+  # Quietly: the bundler's size summary says nothing about the system.
+  (cd functions/dbs && npm run --silent build -- --log-level=warning)
 fi
 
 if [ -f server/package.json ]; then
   fresh=0
   [ -e "$DATA_DIR" ] || fresh=1
   mkdir -p "$DATA_DIR"
-  server/node_modules/.bin/tsx server/src/main.ts --port "$SERVER_PORT" --data "$DATA_DIR" &
+  server/node_modules/.bin/tsx server/src/main.ts --port "$SERVER_PORT" --data "$DATA_DIR" </dev/null &
   pids+=($!)
   if [ "$fresh" = 1 ] && grep -q '"seed"' server/package.json; then
     (cd server && npm run --silent seed -- --data "../$DATA_DIR" --endpoint "http://localhost:$SERVER_PORT/v1")
+  elif [ "$fresh" = 0 ]; then
+    echo "Using the data in $DATA_DIR from an earlier start. The demo accounts' e-mails are in" \
+      "server/src/seed/demo-data.ts; their password was printed at that first start (or is" \
+      "FLEXOMIR_DEMO_PASSWORD). Delete $DATA_DIR to make them again."
   fi
 fi
 
-npx expo start --web --host localhost --port "$WEB_PORT" &
+# Colours survive the filter when the terminal shows them.
+if [ -t 1 ]; then export FORCE_COLOR=1; fi
+npx expo start --web --host localhost --port "$WEB_PORT" </dev/null \
+  > >(node scripts/drop-browser-logs.mjs) 2>&1 &
 pids+=($!)
 echo "FLEXOMIR is starting: open http://localhost:$WEB_PORT (backend on http://localhost:$SERVER_PORT/v1)"
 wait -n

@@ -8,7 +8,7 @@ export default function NotFoundScreen() {
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
       <CenterView className="gap-4 p-5">
-        <Text variant="titleLarge" className="font-bold">
+        <Text variant="titleLarge" style={{ fontWeight: 'bold' }}>
           {"This screen doesn't exist."}
         </Text>
         <Link href="/">

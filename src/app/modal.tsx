@@ -34,7 +34,7 @@ function MonoText({ children }: { children: ReactNode }) {
 export default function ModalScreen() {
   return (
     <CenterView className="gap-4 p-5">
-      <Text variant="titleLarge" className="font-bold">
+      <Text variant="titleLarge" style={{ fontWeight: 'bold' }}>
         Modal
       </Text>
       <Divider className="my-2 w-4/5" />

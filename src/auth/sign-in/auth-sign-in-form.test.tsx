@@ -1,4 +1,4 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppwriteException } from '@/backend/client';
@@ -135,5 +135,41 @@ describe('AuthSignInForm', () => {
     ).toBeTruthy();
     expect(field('Email').props.value).toBe('ann@example.com');
     expect(screen.getByText('Sign Up')).toBeTruthy();
+  });
+
+  it.each([
+    ['Email', false],
+    ['Password', false],
+    ['Confirm Password', true],
+  ])(
+    'Enter in the %s field sends the form once, however often it is pressed',
+    async (label, signUp) => {
+      let finish: () => void = () => {};
+      const onSubmit = jest.fn<ReturnType<Submit>, Parameters<Submit>>(
+        () => new Promise<void>((resolve) => (finish = resolve)),
+      );
+      const { user } = renderForm(onSubmit);
+      if (signUp) await user.press(screen.getByText('Sign up'));
+      await fill(user, {
+        Email: 'ann@example.com',
+        [signUp ? 'New Password' : 'Password']: 'password1',
+      });
+      if (signUp) await fill(user, { 'Confirm Password': 'password1' });
+      await act(async () => fireEvent(field(label), 'submitEditing'));
+      await act(async () => fireEvent(field(label), 'submitEditing'));
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+      expect(onSubmit).toHaveBeenCalledWith(
+        expect.objectContaining({ email: 'ann@example.com' }),
+        signUp,
+      );
+      await act(async () => finish());
+    },
+  );
+
+  it('Enter with a rule broken sends nothing', async () => {
+    const { user, onSubmit } = renderForm();
+    await fill(user, { Email: 'ann@example', Password: 'password1' });
+    await act(async () => fireEvent(field('Password'), 'submitEditing'));
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 });

@@ -29,7 +29,11 @@ const PASSWORD_RULES = { required: true, minLength: 8, maxLength: 256 } as const
 export function AuthSignInForm({ onSubmit }: AuthSignInFormProps) {
   const [isSignUp, setSignUp] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const { control, handleSubmit } = useForm<AuthSignInValues>({
+  const {
+    control,
+    handleSubmit,
+    formState: { isSubmitting },
+  } = useForm<AuthSignInValues>({
     defaultValues: { email: '', password: '', passwordAgain: '' },
   });
 
@@ -40,6 +44,11 @@ export function AuthSignInForm({ onSubmit }: AuthSignInFormProps) {
       toast(getErrorMessage(error), { error: true });
     }
   });
+
+  // Enter in a field sends the form, as on any web page; never twice while it is being sent.
+  const submitOnEnter = () => {
+    if (!isSubmitting) submit();
+  };
 
   const eye = (
     <TextInput.Icon
@@ -61,6 +70,7 @@ export function AuthSignInForm({ onSubmit }: AuthSignInFormProps) {
         textContentType="emailAddress"
         keyboardType="email-address"
         autoCapitalize="none"
+        onSubmitEditing={submitOnEnter}
       />
       <FormTextInput
         control={control}
@@ -74,6 +84,7 @@ export function AuthSignInForm({ onSubmit }: AuthSignInFormProps) {
         passwordRules="minlength: 8"
         autoCapitalize="none"
         right={eye}
+        onSubmitEditing={submitOnEnter}
       />
       {isSignUp && (
         <FormTextInput
@@ -90,12 +101,16 @@ export function AuthSignInForm({ onSubmit }: AuthSignInFormProps) {
           textContentType="newPassword"
           autoCapitalize="none"
           right={eye}
+          onSubmitEditing={submitOnEnter}
         />
       )}
-      <Button primary onPress={submit}>
-        {isSignUp ? 'Sign Up' : 'Sign In'}
-      </Button>
-      <GoogleButton isSignUp={isSignUp} />
+      {/* Without the column's gap between them, so the Google button keeps its own 16 below. */}
+      <View>
+        <Button primary loading={isSubmitting} disabled={isSubmitting} onPress={submit}>
+          {isSignUp ? 'Sign Up' : 'Sign In'}
+        </Button>
+        <GoogleButton isSignUp={isSignUp} />
+      </View>
       <View className="flex-row items-center justify-center">
         <Text>{isSignUp ? 'Already have an account?' : "Don't have an account?"}</Text>
         <TextButton

@@ -43,7 +43,7 @@ export function AuthSignIn() {
           className="w-full flex-1"
           accessibilityLabel="FLEXOMIR"
         />
-        <Text variant="headlineLarge" className="text-center font-bold">
+        <Text variant="headlineLarge" className="text-center" style={{ fontWeight: 'bold' }}>
           Welcome
         </Text>
       </View>

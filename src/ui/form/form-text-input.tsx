@@ -8,7 +8,7 @@ import {
 } from 'react-hook-form';
 
 import { TextInput, type TextInputProps } from './text-input';
-import { fromWholeNumber, isWholeNumberValue, toWholeNumber } from './to-whole-number';
+import { numberFieldText, isWholeNumberOrEmpty, toNumberFieldValue } from './number-field-value';
 
 type Rules<T extends FieldValues> = UseControllerProps<T>['rules'];
 
@@ -29,7 +29,7 @@ function withWholeNumberRule<T extends FieldValues>(rules: Rules<T> = {}): Rules
     ...rules,
     validate: {
       ...(typeof own === 'function' ? { own } : own),
-      wholeNumber: isWholeNumberValue,
+      wholeNumber: isWholeNumberOrEmpty,
     },
   };
 }
@@ -58,13 +58,13 @@ export function FormTextInput<T extends FieldValues>({
   });
   // The typed text of a number field, so "007" or " 12" are shown as typed; a value set from
   // outside (a default, a reset) shows as its digits instead.
-  const [typed, setTyped] = useState(() => fromWholeNumber(value));
-  const numberText = toWholeNumber(typed) === (value ?? null) ? typed : fromWholeNumber(value);
+  const [typed, setTyped] = useState(() => numberFieldText(value));
+  const numberText = toNumberFieldValue(typed) === (value ?? null) ? typed : numberFieldText(value);
 
   const onChangeText = (text: string) => {
     if (!isNumber) return onChange(text);
     setTyped(text);
-    onChange(toWholeNumber(text));
+    onChange(toNumberFieldValue(text));
   };
 
   return (

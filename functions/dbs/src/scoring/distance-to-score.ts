@@ -5,7 +5,7 @@
  * for large distances.
  */
 
-export const SCORE_HALF_DISTANCE = 0.45;
+export const SCORE_HALF_DISTANCE = 0.4;
 export const SCORE_STEEPNESS = 3;
 
 /** The score of a distance, or null for a distance that is not a number ≥ 0. */

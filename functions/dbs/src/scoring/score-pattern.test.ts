@@ -94,9 +94,9 @@ for (const kind of ['squat', 'arm-raise'] as const) {
     for (const tempo of [16, 24]) {
       // A faster squat accelerates the bands more, which their accelerometers rightly show; the
       // session as a whole still scores high.
-      it(`gives the movement at ${tempo} instead of 20 repetitions a minute at least 75`, () => {
+      it(`gives the movement at ${tempo} instead of 20 repetitions a minute at least 70`, () => {
         const scores = scored(reference, record(kind, { tempo }));
-        assertAll(scores, all, (s) => s >= 75);
+        assertAll(scores, all, (s) => s >= 70);
         assert.ok(mean(Object.values(scores)) >= 90);
       });
     }

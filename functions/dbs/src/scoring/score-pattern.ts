@@ -1,4 +1,11 @@
-import { BAND_SAMPLE_RATE_HZ, decodeSeries, parseSeriesName, type Pattern } from '../pattern';
+import {
+  ACCEL_NOISE_SD,
+  BAND_SAMPLE_RATE_HZ,
+  STRETCH_NOISE_SD,
+  decodeSeries,
+  parseSeriesName,
+  type Pattern,
+} from '../pattern';
 import { alignChannels } from './align-channels';
 import { combineChannels, principalWeights } from './combined-signal';
 import { complexityFactor } from './complexity';
@@ -34,7 +41,10 @@ import { normalise, referenceScale, type SeriesScale } from './series-scale';
  * 5. A reference without a clear period counts as one repetition: a performance that repeats at
  *    about its length is cut and compared repetition by repetition; when neither repeats, the
  *    active parts are compared whole.
- * 6. The distance becomes a score by distanceToScore; identical series score 100.
+ * 6. A performed series noisier than the reference (or than a typical band, whichever is more)
+ *    has its distance raised a little (see roughnessFactor): smoothing hides most noise from the
+ *    alignment, where it could otherwise help a poor match.
+ * 7. The distance becomes a score by distanceToScore; identical series score 100.
  */
 
 /** Points per resampled repetition: a 3 s repetition at 50 Hz has 150 samples. */
@@ -67,7 +77,10 @@ const REFERENCE_TREND_SECONDS = 4;
 // Where a recording compared whole begins and ends: past a quarter of its swing, so that a slow
 // set-up or put-down near the resting level stays out.
 const ACTIVE_SHARE = 0.25;
-// Periods of the performance tried, the most likely ones.
+// How strongly extra noise raises a distance: twice a band's noise, by 11 %.
+const NOISE_EXPONENT = 0.15;
+// Periods of the performance tried: the strongest peaks of its autocorrelation above
+// MIN_STRENGTH (a fixed bar, so that more noise can only take candidates away).
 const PERIOD_CANDIDATES = 3;
 // A first or last repetition this many times the median cost of the others is not one.
 const OUTLIER_FACTOR = 2;
@@ -195,6 +208,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const refPosition: string[] = [];
   const refZ: Float64Array[] = [];
   const refScale: SeriesScale[] = [];
+  const refRough: number[] = [];
   for (const name of Object.keys(reference)) {
     const decoded = decodeOrNull(name, reference[name]);
     if (!decoded) continue;
@@ -203,15 +217,19 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     refPosition.push(decoded.position);
     refScale.push(scale);
     refZ.push(smoothed(decoded.samples, scale));
+    refRough.push(roughness(decoded.samples));
   }
   const refIndex = new Map(refNames.map((name, i) => [name, i]));
 
   const perfZ: (Float64Array | undefined)[] = refNames.map(() => undefined);
+  const noiseFactor = refNames.map(() => 1);
   for (const name of performedNames) {
     const index = refIndex.get(name);
     if (index === undefined) continue;
     const decoded = decodeOrNull(name, performed[name]);
-    if (decoded) perfZ[index] = smoothed(decoded.samples, refScale[index]);
+    if (!decoded) continue;
+    perfZ[index] = smoothed(decoded.samples, refScale[index]);
+    noiseFactor[index] = roughnessFactor(refRough[index], roughness(decoded.samples), decoded.kind);
   }
   if (perfZ.every((z) => z === undefined)) return distances;
 
@@ -276,6 +294,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
       minStrength: MIN_STRENGTH,
     },
     PERIOD_CANDIDATES,
+    0,
   ).map((estimate) => estimate.period);
   // The cut at each likely period and at the one expected, and for a single reference the active
   // parts whole: the cheapest counts, so that a little noise tipping the period search one way
@@ -301,7 +320,8 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   }
   if (best) {
     for (const [index, distance] of best.byIndex) {
-      distances[refNames[index]] = Number.isFinite(distance) ? distance : null;
+      const total = distance * noiseFactor[index];
+      distances[refNames[index]] = Number.isFinite(total) ? total : null;
     }
   }
   return distances;
@@ -412,6 +432,23 @@ function wholeDistances(
     });
   }
   return { total, byIndex };
+}
+
+/** Root mean square of a series' steps: sensor noise, mostly, at 50 Hz. */
+function roughness(samples: ArrayLike<number>): number {
+  let sum = 0;
+  for (let i = 1; i < samples.length; i++) sum += (samples[i] - samples[i - 1]) ** 2;
+  return Math.sqrt(sum / Math.max(1, samples.length - 1));
+}
+
+/**
+ * How much a noisier performance's distance grows: smoothing hides most noise from the alignment,
+ * where it would otherwise let a poor match find a closer path, so the noise left in the raw
+ * samples counts here, beside a typical band's.
+ */
+function roughnessFactor(reference: number, performed: number, kind: Decoded['kind']): number {
+  const typical = Math.SQRT2 * (kind === 'stretch' ? STRETCH_NOISE_SD : ACCEL_NOISE_SD);
+  return Math.max(1, performed / Math.max(reference, typical)) ** NOISE_EXPONENT;
 }
 
 function withoutTrend(signal: Float64Array, window: number): Float64Array {

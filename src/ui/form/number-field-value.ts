@@ -9,7 +9,7 @@ export type NumberFieldValue = number | string | null;
 const DIGITS = /^[0-9]+$/;
 
 /** The value of a number field for the typed text; spaces around the digits do not count. */
-export function toWholeNumber(text: string): NumberFieldValue {
+export function toNumberFieldValue(text: string): NumberFieldValue {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   if (!DIGITS.test(trimmed)) return text;
@@ -18,12 +18,12 @@ export function toWholeNumber(text: string): NumberFieldValue {
 }
 
 /** The text a number field shows for a value it did not get from typing (its default, a reset). */
-export function fromWholeNumber(value: unknown): string {
+export function numberFieldText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' ? value : '';
 }
 
 /** The rule every number field carries: empty, or a positive whole number. */
-export function isWholeNumberValue(value: unknown): boolean {
+export function isWholeNumberOrEmpty(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'number' && value > 0);
 }
