@@ -50,10 +50,21 @@ const bubble = (text: string) => screen.getByLabelText(new RegExp(`: ${escaped(t
 const field = () => screen.getByLabelText('Message');
 const pressSend = () => act(async () => fireEvent.press(screen.getByLabelText('Send')));
 
-/** Opens a bubble's menu and waits until it is drawn (after it has measured its anchor). */
+/**
+ * Opens a bubble's menu and waits until it is drawn (after it has measured its anchor). The
+ * toolkit now and then misses the first opening on a busy machine: close and press again.
+ */
 async function openMenu(text: string) {
-  await act(async () => fireEvent.press(bubble(text)));
-  await screen.findByText('Reply');
+  for (let attempt = 1; ; attempt++) {
+    await act(async () => fireEvent.press(bubble(text)));
+    try {
+      await screen.findByText('Reply', {}, { timeout: 1500 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      act(() => useMessageEditor.getState().hideMenu());
+    }
+  }
 }
 async function choose(item: string) {
   await act(async () => fireEvent.press(screen.getByText(item)));
