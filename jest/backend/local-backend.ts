@@ -50,4 +50,8 @@ export const localBackend = {
       data,
       permissions,
     }),
+
+  /** Deletes a document as the server's key may, applying the schema's relation rules. */
+  deleteDocument: (collectionId: string, documentId: string) =>
+    asAdmin<void>('DELETE', `/databases/main/collections/${collectionId}/documents/${documentId}`),
 };

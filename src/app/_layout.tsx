@@ -72,6 +72,7 @@ function RootLayoutNav() {
       />
       <Stack.Screen name="profile/edit" options={{ ...sheet, title: 'Edit Profile' }} />
       <Stack.Screen name="profile/instructor" options={{ ...sheet, title: '' }} />
+      <Stack.Screen name="messages" options={{ ...sheet, title: '' }} />
     </Stack>
   );
 }

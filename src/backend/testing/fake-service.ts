@@ -5,7 +5,9 @@ import { DBS_PATHS } from '@contract';
 import { dbs, functions, ID, storage } from '../client';
 import type { Document, DocumentData, Execution, ListResult } from '../service';
 
-type Answer = Partial<Document>[] | Promise<Partial<Document>[]>;
+type Documents = Partial<Document>[] | object[];
+/** The documents of a list's page; with a `total` of its own when the page is not all there is. */
+type Answer = Documents | { total: number; documents: Documents };
 
 /** A stored document's system fields around the given ones. */
 export const stored = <T extends object>(id: string, fields: T) => ({
@@ -23,15 +25,18 @@ export const stored = <T extends object>(id: string, fields: T) => ({
  * Answers every list request of a collection with the documents `answer` gives for its clauses
  * (parsed), and keeps each request's collection and clauses for the test to read.
  */
-export function fakeLists(answers: Record<string, (clauses: Clause[]) => Answer>) {
+export function fakeLists(
+  answers: Record<string, (clauses: Clause[]) => Answer | Promise<Answer>>,
+) {
   const requests: { collectionId: string; clauses: Clause[] }[] = [];
   const spy = jest
     .spyOn(dbs, 'listDocuments')
     .mockImplementation(async (_db, collectionId, queries = []) => {
       const clauses = queries.map((text) => JSON.parse(text) as Clause);
       requests.push({ collectionId, clauses });
-      const documents = await (answers[collectionId]?.(clauses) ?? []);
-      return { total: documents.length, documents } as ListResult<never>;
+      const answer = await (answers[collectionId]?.(clauses) ?? []);
+      const result = Array.isArray(answer) ? { total: answer.length, documents: answer } : answer;
+      return result as ListResult<never>;
     });
   return {
     spy,
@@ -85,4 +90,18 @@ export function spyOnWrites() {
     upload: jest.spyOn(storage, 'createFile'),
     deleteFile: jest.spyOn(storage, 'deleteFile'),
   };
+}
+
+/**
+ * Answers single-record reads from `documents`, by collection and then `$id`; an `Error` there, or
+ * a record not listed, fails the read.
+ */
+export function fakeDocs(documents: Record<string, Record<string, object>>) {
+  return jest.spyOn(dbs, 'getDocument').mockImplementation(async (_db, collectionId, id) => {
+    const answer =
+      documents[collectionId]?.[id] ??
+      new Error('Document with the requested ID could not be found.');
+    if (answer instanceof Error) throw answer;
+    return answer as never;
+  });
 }

@@ -1,12 +1,25 @@
-import { Text } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
-import { CenterView } from '@/ui/kit/center-view';
+import { useUser } from '@/auth/use-user';
+import { RichPage } from '@/ui/kit/rich-page';
 
-/** Stands in until this screen is built. */
+import { InstructorInfoBio } from './instructor-info-bio';
+import { ProfileInfoHeader } from './profile-info-header';
+import { ProfileInfoStatistics } from './profile-info-statistics';
+
+/** The "Profile" tab: the signed-in person, their counts, and an instructor's bio. */
 export function ProfileScreen() {
+  const { profile } = useUser();
+  if (!profile) return null;
   return (
-    <CenterView>
-      <Text variant="titleLarge">Profile</Text>
-    </CenterView>
+    <RichPage>
+      <ProfileInfoHeader profile={profile} />
+      <ProfileInfoStatistics profile={profile} />
+      {profile.role === 'instructor' ? (
+        <InstructorInfoBio profile={profile} />
+      ) : (
+        <List.Subheader>Sessions History</List.Subheader>
+      )}
+    </RichPage>
   );
 }
