@@ -189,6 +189,11 @@ test('a user and the instructor talk about a session; a third account cannot', a
   await ulla.goto('/profile');
   await expect(stat(ulla, 'Count of Exercises')).toContainText('1');
   await expect(stat(ulla, 'Count of Sessions')).toContainText('3');
+  // The week chart ends with today, the day the three sessions were stored.
+  const now = new Date();
+  const today = `${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getDate()).padStart(2, '0')}`;
+  const week = ulla.getByTestId('last-week-chart');
+  await expect(week).toContainText(today);
   await screenshotEverywhere(ulla, testInfo, 'profile-user');
   await ivy.bringToFront();
   await ivy.goto('/profile');
