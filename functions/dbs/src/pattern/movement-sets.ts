@@ -1,5 +1,4 @@
 import { ACCEL_COUNTS_PER_G, BAND_SAMPLE_RATE_HZ } from './accel-frame';
-import { encodeAccelHex, encodeStretchHex } from './hex';
 import {
   EXERCISES,
   type Exercise,
@@ -23,10 +22,11 @@ import {
   STRETCH_NOISE_SD,
   STRETCH_REST,
   STRETCH_SPAN,
+  encodeMovementPattern,
   type AccelSeries,
 } from './movement';
 import { hashGaussian, mulberry32 } from './prng';
-import { POSITION_KEYS, positionSeriesNames, type Pattern, type PositionKey } from './series-names';
+import { POSITION_KEYS, type Pattern, type PositionKey } from './series-names';
 
 /**
  * A strength-training set as the bands record it, with what real sets hold beyond the
@@ -314,18 +314,8 @@ export function createSet(input: SetOptions): MovementSet {
     return out;
   };
 
-  const pattern = (positions: readonly PositionKey[] = POSITION_KEYS): Pattern => {
-    const out: Pattern = {};
-    for (const position of positions) {
-      const [cap, x, y, z] = positionSeriesNames(position);
-      const axes = accel(position);
-      out[cap] = encodeStretchHex(stretch(position));
-      out[x] = encodeAccelHex(axes.x);
-      out[y] = encodeAccelHex(axes.y);
-      out[z] = encodeAccelHex(axes.z);
-    }
-    return out;
-  };
+  const pattern = (positions: readonly PositionKey[] = POSITION_KEYS): Pattern =>
+    encodeMovementPattern(positions, stretch, accel);
 
   const toSample = (seconds: number) => Math.round(seconds * BAND_SAMPLE_RATE_HZ);
   return {

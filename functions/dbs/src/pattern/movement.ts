@@ -174,6 +174,23 @@ function repetitionShape(q: number, down: number, hold: number): number {
   return (1 + Math.cos((Math.PI * (q - down - hold)) / (1 - down - hold))) / 2;
 }
 
+/** The Pattern of a generated movement: each position's stretch and accelerometer series as hex. */
+export function encodeMovementPattern(
+  positions: readonly PositionKey[],
+  stretch: (position: PositionKey) => Uint8Array,
+  accel: (position: PositionKey) => AccelSeries,
+): Pattern {
+  const out: Pattern = {};
+  for (const position of positions) {
+    const [cap, x, y, z] = positionSeriesNames(position);
+    const axes = accel(position);
+    out[cap] = encodeStretchHex(stretch(position));
+    out[x] = encodeAccelHex(axes.x);
+    out[y] = encodeAccelHex(axes.y);
+    out[z] = encodeAccelHex(axes.z);
+  }
+  return out;
+}
 export function createMovement(options: MovementOptions): Movement {
   const model = MODELS[options.kind];
   if (!model) throw new RangeError(`unknown movement kind ${JSON.stringify(options.kind)}`);
@@ -292,18 +309,8 @@ export function createMovement(options: MovementOptions): Movement {
     return out;
   };
 
-  const pattern = (positions: readonly PositionKey[] = POSITION_KEYS): Pattern => {
-    const out: Pattern = {};
-    for (const position of positions) {
-      const [cap, x, y, z] = positionSeriesNames(position);
-      const axes = accel(position);
-      out[cap] = encodeStretchHex(stretch(position));
-      out[x] = encodeAccelHex(axes.x);
-      out[y] = encodeAccelHex(axes.y);
-      out[z] = encodeAccelHex(axes.z);
-    }
-    return out;
-  };
+  const pattern = (positions: readonly PositionKey[] = POSITION_KEYS): Pattern =>
+    encodeMovementPattern(positions, stretch, accel);
 
   return {
     kind: options.kind,
