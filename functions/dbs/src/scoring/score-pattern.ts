@@ -14,6 +14,7 @@ import { candidatePeriods, estimatePeriod, periodSearchSignal } from './estimate
 import { findRepetitions, trimRest, type Span } from './find-repetitions';
 import { movingAverage } from './moving-average';
 import { resample } from './resample';
+import { noiseSpread, rangeDistance, rangeRatio } from './range-of-motion';
 import { normalise, referenceScale, type SeriesScale } from './series-scale';
 
 /**
@@ -168,6 +169,29 @@ function bandDistances(ref: Float64Array[], perf: Float64Array[], abandonAbove =
   return { cost: alignment.cost, distances };
 }
 
+/** Both recordings' series in reference units, grouped by band, with what the range needs. */
+interface Recordings {
+  bands: Map<string, number[]>;
+  refZ: readonly Float64Array[];
+  perfZ: readonly Float64Array[];
+  refNoise: readonly number[];
+  perfNoise: readonly number[];
+  accel: readonly boolean[];
+}
+
+type Noise = Pick<Recordings, 'refNoise' | 'perfNoise' | 'accel'>;
+
+/** One band's share of the noise figures, for rangeRatio. */
+const bandSwing = ({ refNoise, perfNoise, accel }: Noise, members: readonly number[]) => ({
+  refNoise: members.map((i) => refNoise[i]),
+  perfNoise: members.map((i) => perfNoise[i]),
+  accel: members.map((i) => accel[i]),
+});
+
+/** The variance that sensor noise leaves in a smoothed series, in the scale's spreads². */
+const smoothedNoise = (samples: ArrayLike<number>, scale: SeriesScale) =>
+  (noiseSpread(samples) / scale.scale) ** 2 / SMOOTHING_SAMPLES;
+
 /** The reference's spans that serve as templates: those nearest its typical repetition. */
 function templateSpans(combined: Float64Array, spans: readonly Span[]): Span[] {
   // With three or more, the first and the last may be the set-up and the put-down.
@@ -218,6 +242,8 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const refZ: Float64Array[] = [];
   const refScale: SeriesScale[] = [];
   const refRough: number[] = [];
+  const refNoise: number[] = [];
+  const accel: boolean[] = [];
   for (const name of Object.keys(reference)) {
     const decoded = decodeOrNull(name, reference[name]);
     if (!decoded) continue;
@@ -227,11 +253,14 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     refScale.push(scale);
     refZ.push(smoothed(decoded.samples, scale));
     refRough.push(roughness(decoded.samples));
+    refNoise.push(smoothedNoise(decoded.samples, scale));
+    accel.push(decoded.kind === 'accel');
   }
   const refIndex = new Map(refNames.map((name, i) => [name, i]));
 
   const perfZ: (Float64Array | undefined)[] = refNames.map(() => undefined);
   const noiseFactor = refNames.map(() => 1);
+  const perfNoise = refNames.map(() => 0);
   for (const name of performedNames) {
     const index = refIndex.get(name);
     if (index === undefined) continue;
@@ -239,6 +268,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     if (!decoded) continue;
     perfZ[index] = smoothed(decoded.samples, refScale[index]);
     noiseFactor[index] = roughnessFactor(refRough[index], roughness(decoded.samples), decoded.kind);
+    perfNoise[index] = smoothedNoise(decoded.samples, refScale[index]);
   }
   if (perfZ.every((z) => z === undefined)) return distances;
 
@@ -313,9 +343,17 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // The cut at each likely period and at the one expected, and for a single reference the active
   // parts whole: the cheapest counts, so that a little noise tipping the period search one way
   // or the other changes little.
+  const recordings: Recordings = {
+    bands,
+    refZ,
+    perfZ: perfZ as Float64Array[],
+    refNoise,
+    perfNoise,
+    accel,
+  };
   const outcomes: Outcome[] = [];
   if (single) {
-    outcomes.push(wholeDistances(bands, refZ, refActive, perfZ as Float64Array[], perfActive));
+    outcomes.push(wholeDistances(recordings, refActive, perfActive));
   }
   const periods = [...perfPeriods];
   if (periods.every((period) => Math.abs(period - expected) > 0.1 * expected)) {
@@ -326,7 +364,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
       trimRest(perfCombined, span, ACTIVE_SHARE),
     );
     if (perfSpans.length === 0) perfSpans = [perfActive];
-    outcomes.push(repetitionDistances(bands, refZ, templates, perfZ as Float64Array[], perfSpans));
+    outcomes.push(repetitionDistances(recordings, templates, perfSpans));
   }
   let best: Outcome | null = null;
   for (const outcome of outcomes) {
@@ -346,10 +384,8 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
  * the repetitions, less a first or last one far worse than the rest. `total` sums them all.
  */
 function repetitionDistances(
-  bands: Map<string, number[]>,
-  refZ: readonly Float64Array[],
+  { bands, refZ, perfZ, ...noise }: Recordings,
   templateSpans: readonly Span[],
-  perfZ: readonly Float64Array[],
   perfSpans: readonly Span[],
 ): Outcome {
   // perRep[k]: for repetition k, each series' distance (by series index), and their sum.
@@ -359,15 +395,17 @@ function repetitionDistances(
   }));
   for (const members of bands.values()) {
     const templates = templateSpans
-      .map((span) =>
-        cutBand(
+      .map((span) => ({
+        length: span[1] - span[0],
+        series: cutBand(
           members.map((i) => refZ[i]),
           span,
           REPETITION_POINTS,
         ),
-      )
-      .filter((t): t is Float64Array[] => t !== null);
+      }))
+      .filter((t): t is { length: number; series: Float64Array[] } => t.series !== null);
     if (templates.length === 0) continue;
+    const swing = bandSwing(noise, members);
     perfSpans.forEach((span, k) => {
       const rep =
         cutBand(
@@ -380,11 +418,18 @@ function repetitionDistances(
           : null);
       if (!rep) return;
       let found: { cost: number; distances: number[] } | null = null;
+      let matched = templates[0];
       for (const template of templates) {
-        const result = bandDistances(template, rep, found?.cost ?? Infinity);
-        if (result && (!found || result.cost < found.cost)) found = result;
+        const result = bandDistances(template.series, rep, found?.cost ?? Infinity);
+        if (result && (!found || result.cost < found.cost)) {
+          found = result;
+          matched = template;
+        }
       }
       if (!found) return;
+      const tempo = (span[1] - span[0]) / matched.length;
+      const range = rangeDistance(rangeRatio({ ...swing, ref: matched.series, perf: rep, tempo }));
+      found.distances = found.distances.map((distance) => distance + range);
       members.forEach((index, c) => {
         perRep[k].byIndex.set(index, found.distances[c]);
         perRep[k].total += found.distances[c];
@@ -422,10 +467,8 @@ function repetitionDistances(
 }
 
 function wholeDistances(
-  bands: Map<string, number[]>,
-  refZ: readonly Float64Array[],
+  { bands, refZ, perfZ, ...noise }: Recordings,
   refSpan: Span,
-  perfZ: readonly Float64Array[],
   perfSpan: Span,
 ): Outcome {
   const byIndex = new Map<number, number>();
@@ -440,9 +483,14 @@ function wholeDistances(
     const y = members.map((i) => resample(perfZ[i], b[0], b[1], points));
     const result = bandDistances(x, y);
     if (!result) continue;
+    const tempo = (b[1] - b[0]) / (a[1] - a[0]);
+    const range = rangeDistance(
+      rangeRatio({ ...bandSwing(noise, members), ref: x, perf: y, tempo }),
+    );
     members.forEach((index, c) => {
-      byIndex.set(index, result.distances[c]);
-      total += result.distances[c];
+      const distance = result.distances[c] + range;
+      byIndex.set(index, distance);
+      total += distance;
     });
   }
   return { total, byIndex };
