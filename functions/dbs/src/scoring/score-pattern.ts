@@ -437,19 +437,28 @@ function repetitionDistances(
     });
   }
   const kept = perRep.filter((rep) => rep.byIndex.size > 0);
-  // A set-up or put-down at either end: far worse than the typical repetition in between.
-  if (kept.length >= 3) {
-    const inner = kept
-      .slice(1, -1)
-      .map((rep) => rep.total)
-      .sort((a, b) => a - b);
-    const typical = inner[inner.length >> 1];
-    while (kept.length > 1 && kept[0].total > OUTLIER_FACTOR * typical) kept.shift();
-    while (kept.length > 1 && kept[kept.length - 1].total > OUTLIER_FACTOR * typical) kept.pop();
-  }
+  if (kept.length < 3) return meanOver(kept);
+  // Far worse than the typical repetition in between: a set-up or put-down at either end, or a
+  // stop mid-movement. The first and last are left out of "typical", as they most likely hold
+  // the set-up.
+  const inner = kept
+    .slice(1, -1)
+    .map((rep) => rep.total)
+    .sort((a, b) => a - b);
+  const limit = OUTLIER_FACTOR * inner[inner.length >> 1];
+  const ends = [...kept];
+  while (ends.length > 1 && ends[0].total > limit) ends.shift();
+  while (ends.length > 1 && ends[ends.length - 1].total > limit) ends.pop();
+  const regular = kept.filter((rep) => rep.total <= limit);
+  // Cuts are compared without the stops left out inside, or a wrong cut that makes many bad
+  // repetitions and leaves them out would win.
+  return { total: meanOver(ends).total, byIndex: meanOver(regular).byIndex };
+}
 
+/** Each series' mean distance over the repetitions, and their sum. */
+function meanOver(reps: readonly Outcome[]): Outcome {
   const sums = new Map<number, { sum: number; count: number }>();
-  for (const rep of kept) {
+  for (const rep of reps) {
     for (const [index, distance] of rep.byIndex) {
       const entry = sums.get(index) ?? { sum: 0, count: 0 };
       entry.sum += distance;
