@@ -532,13 +532,21 @@ function withoutStillness(
   series: (Float64Array | undefined)[],
 ): Float64Array {
   const n = combined.length;
+  // Change over a few samples: a movement's grows with the span, noise's does not.
+  const lag = Math.max(1, Math.round((ACTIVITY_SECONDS * WORK_RATE) / 2));
   const change = new Float64Array(n);
-  for (let i = 1; i < n; i++) change[i] = Math.abs(combined[i] - combined[i - 1]);
+  for (let i = 0; i < n; i++) {
+    change[i] = Math.abs(combined[Math.min(n - 1, i + lag)] - combined[Math.max(0, i - lag)]);
+  }
   const activity = movingAverage(change, Math.round(ACTIVITY_SECONDS * WORK_RATE));
   const sorted = Float64Array.from(activity).sort();
   const busy = sorted[Math.floor(0.9 * Math.max(0, n - 1))] ?? 0;
+  // The stillest part holds what noise alone makes: the bar stands that share above it, so that
+  // a noisier band finds the same rests.
+  const quiet = sorted[Math.floor(0.02 * Math.max(0, n - 1))] ?? 0;
+  const bar = quiet + STILL_SHARE * (busy - quiet);
   const still = new Uint8Array(n);
-  for (let i = 0; i < n; i++) still[i] = activity[i] < STILL_SHARE * busy ? 1 : 0;
+  for (let i = 0; i < n; i++) still[i] = activity[i] < bar ? 1 : 0;
   // A blip of noise inside a rest does not end it.
   const blip = Math.round(STILL_BLIP_SECONDS * WORK_RATE);
   for (let i = 1; i < n; i++) {
