@@ -81,13 +81,16 @@ const REFERENCE_TREND_SECONDS = 4;
 const ACTIVE_SHARE = 0.25;
 // How strongly extra noise raises a distance: twice a band's noise, by 11 %.
 const NOISE_EXPONENT = 0.15;
-// Stillness: movement below STILL_SHARE of the busiest tenth's, measured over ACTIVITY_SECONDS,
-// for STILL_SECONDS or more; a STILL_MARGIN_SECONDS edge of it stays, so repetitions keep their
-// ends.
+// Stillness: movement (the change over CHANGE_SECONDS, its root mean square over
+// ACTIVITY_SECONDS) below STILL_SHARE of the busiest tenth's, for STILL_SECONDS or more. The
+// long mean keeps noise from breaking a rest into pieces too short to count; as it spreads a
+// movement's edge into the stillness by up to half its window, STILL_REGAIN of that half is
+// given back to the still stretch.
 const STILL_SHARE = 0.15;
-const ACTIVITY_SECONDS = 0.12;
+const CHANGE_SECONDS = 0.12;
+const ACTIVITY_SECONDS = 0.5;
 const STILL_SECONDS = 1;
-const STILL_MARGIN_SECONDS = 0;
+const STILL_REGAIN = 0.6;
 const STILL_BLIP_SECONDS = 0.2;
 // Periods of the performance tried: the strongest peaks of its autocorrelation above
 // MIN_STRENGTH (a fixed bar, so that more noise can only take candidates away).
@@ -326,8 +329,12 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // repeat it, at about its length.
   const single = refSpans.length === 0;
   if (single) refSpans = [refActive];
+  // Repetitions are trimmed on the signal smoothed over an eighth of their period, as they were
+  // cut, so that noise near the resting level cannot move their ends.
+  const refSmooth =
+    refPeriod && !single ? smoothedOver(refCombined, refPeriod.period) : refCombined;
   const templates = templateSpans(refCombined, refSpans).map((span) =>
-    trimRest(refCombined, span, ACTIVE_SHARE),
+    trimRest(refSmooth, span, ACTIVE_SHARE),
   );
   const expected = refPeriod && !single ? refPeriod.period : refActive[1] - refActive[0];
   const perfPeriods = candidatePeriods(
@@ -360,8 +367,9 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     periods.push(expected);
   }
   for (const period of periods) {
+    const perfSmooth = smoothedOver(perfCombined, period);
     let perfSpans = findRepetitions(perfCombined, period).map((span) =>
-      trimRest(perfCombined, span, ACTIVE_SHARE),
+      trimRest(perfSmooth, span, ACTIVE_SHARE),
     );
     if (perfSpans.length === 0) perfSpans = [perfActive];
     outcomes.push(repetitionDistances(recordings, templates, perfSpans));
@@ -533,12 +541,13 @@ function withoutStillness(
 ): Float64Array {
   const n = combined.length;
   // Change over a few samples: a movement's grows with the span, noise's does not.
-  const lag = Math.max(1, Math.round((ACTIVITY_SECONDS * WORK_RATE) / 2));
+  const lag = Math.max(1, Math.round((CHANGE_SECONDS * WORK_RATE) / 2));
   const change = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    change[i] = Math.abs(combined[Math.min(n - 1, i + lag)] - combined[Math.max(0, i - lag)]);
+    change[i] = (combined[Math.min(n - 1, i + lag)] - combined[Math.max(0, i - lag)]) ** 2;
   }
-  const activity = movingAverage(change, Math.round(ACTIVITY_SECONDS * WORK_RATE));
+  const window = Math.round(ACTIVITY_SECONDS * WORK_RATE);
+  const activity = movingAverage(change, window).map(Math.sqrt);
   const sorted = Float64Array.from(activity).sort();
   const busy = sorted[Math.floor(0.9 * Math.max(0, n - 1))] ?? 0;
   // The stillest part holds what noise alone makes: the bar stands that share above it, so that
@@ -558,8 +567,7 @@ function withoutStillness(
   }
   const keep = new Uint8Array(n).fill(1);
   const minRun = Math.round(STILL_SECONDS * WORK_RATE);
-  const margin = Math.round(STILL_MARGIN_SECONDS * WORK_RATE);
-  let kept = n;
+  const regain = Math.round((STILL_REGAIN * window) / 2);
   for (let i = 0; i < n;) {
     if (!still[i]) {
       i++;
@@ -567,12 +575,11 @@ function withoutStillness(
     }
     let end = i;
     while (end < n && still[end]) end++;
-    if (end - i >= minRun) {
-      for (let k = i + margin; k < end - margin; k++) keep[k] = 0;
-      kept -= Math.max(0, end - i - 2 * margin);
-    }
+    if (end - i >= minRun) keep.fill(0, Math.max(0, i - regain), Math.min(n, end + regain));
     i = end;
   }
+  let kept = 0;
+  for (let i = 0; i < n; i++) kept += keep[i];
   if (kept === n || kept < 0.2 * n || kept < 4) return combined;
   const out = new Float64Array(kept);
   for (let i = 0, k = 0; i < n; i++) if (keep[i]) out[k++] = combined[i];
@@ -587,6 +594,9 @@ function withoutStillness(
   });
   return out;
 }
+
+const smoothedOver = (signal: Float64Array, period: number) =>
+  movingAverage(signal, Math.max(1, Math.round(period / 8)));
 
 function withoutTrend(signal: Float64Array, window: number): Float64Array {
   const trend = movingAverage(signal, Math.round(window));
