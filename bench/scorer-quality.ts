@@ -228,6 +228,14 @@ console.log(
   `| ROC AUC per reference, same exercise against its family's other | ${f(mean(aucSibling), 3)} |`,
 );
 console.log(`| mean score, same exercise (another person) | ${f(mean(sameScores))} |`);
+const sorted = [...sameScores].sort((a, b) => a - b);
+const quantile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const share = (test: (s: number) => boolean) => sameScores.filter(test).length / sameScores.length;
+console.log(
+  `| scores, same exercise: quartiles; share at 0–5 and at 95–100 | ` +
+    `${[0.25, 0.5, 0.75].map((q) => f(quantile(q), 0)).join(' / ')}; ` +
+    `${f(100 * share((s) => s <= 5), 0)} % and ${f(100 * share((s) => s >= 95), 0)} % |`,
+);
 console.log(`| mean score, other exercise | ${f(mean(otherScores))} |`);
 console.log(`| mean score, the family's other exercise | ${f(mean(siblingScores))} |`);
 console.log(

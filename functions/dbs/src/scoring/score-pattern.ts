@@ -91,6 +91,9 @@ const CHANGE_SECONDS = 0.12;
 const ACTIVITY_SECONDS = 0.5;
 const STILL_SECONDS = 1;
 const STILL_REGAIN = 0.6;
+// A recording that moves for less than this share of its length is kept whole (a reference of
+// standing still); a few repetitions framed by long rests still move for more.
+const MOVING_SHARE = 0.1;
 const STILL_BLIP_SECONDS = 0.2;
 // Periods of the performance tried: the strongest peaks of its autocorrelation above
 // MIN_STRENGTH (a fixed bar, so that more noise can only take candidates away).
@@ -580,7 +583,7 @@ function withoutStillness(
   }
   let kept = 0;
   for (let i = 0; i < n; i++) kept += keep[i];
-  if (kept === n || kept < 0.2 * n || kept < 4) return combined;
+  if (kept === n || kept < MOVING_SHARE * n || kept < 4) return combined;
   const out = new Float64Array(kept);
   for (let i = 0, k = 0; i < n; i++) if (keep[i]) out[k++] = combined[i];
   series.forEach((z, index) => {
