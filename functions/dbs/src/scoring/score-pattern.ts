@@ -28,16 +28,20 @@ import { normalise, referenceScale, type SeriesScale } from './series-scale';
  *    sought on that signal with its slow changes (posture, lying down, a drifting band) taken
  *    out: the reference's from 0.5 to 12 s, the performance's from 0.3 to 3 times the
  *    reference's, the shortest strong period winning so that a multiple does not.
- * 3. Still stretches of a second or more (rests, the quiet before and after) are cut out of both
- *    recordings, all series alike, and both are cut into repetitions at the resting pose (see
- *    find-repetitions). Of the reference's, up to REFERENCE_TEMPLATES that look most like its
+ * 3. Still stretches of a second or more (rests, the quiet before and after: movement averaged
+ *    over ACTIVITY_SECONDS, so that noise cannot break them up) are cut out of both recordings,
+ *    all series alike, and both are cut into repetitions at the resting pose (see
+ *    find-repetitions), their ends trimmed on the signal smoothed over an eighth of the period.
+ *    Of the reference's, up to REFERENCE_TEMPLATES that look most like its
  *    typical repetition serve as templates; with three or more, its first and last (where the
  *    set-up and the put-down go) never do. Each performed repetition is resampled to
  *    REPETITION_POINTS and aligned, band by band, to its best template: one warping path for the
  *    band's series together (see align-channels), along which each series' cost is read, per
  *    reference point, so that dwelling cannot make a smaller movement look close. The cost is
- *    raised by any extra complexity (see complexity). A first or last repetition far worse than
- *    the others (a set-up, a put-down) is left out; a series' distance is the mean over the rest.
+ *    raised by any extra complexity (see complexity), and each series' cost by the band's range
+ *    of motion against the template's (see range-of-motion). A repetition far worse than the
+ *    typical one (a set-up, a put-down, a stop) is left out wherever it falls; a series'
+ *    distance is the mean over the rest.
  * 4. Where the period is uncertain, the performance is cut at each likely period and the
  *    cheapest wins, so that a little more noise is less likely to flip the cut and raise a score.
  * 5. A reference without a clear period counts as one repetition: a performance that repeats at
