@@ -90,8 +90,11 @@ test('through a link that drops and doubles 5 % of notifications, a performance 
   const instructor = await openAppAs(browser, coach);
   const user = await openAppAs(browser, ann);
 
-  // Over the troubled link: the reference, then the performance.
+  // The references: the same movement and seed, over the troubled link and over a clean one.
   await createRecordedExercise(instructor.page, 'Squat on a poor link', TROUBLED);
+  await createRecordedExercise(instructor.page, 'Squat on a clean link', CLEAN);
+
+  // Performed over the troubled link.
   const troubledId = await openFromExplore(user.page, 'Squat on a poor link');
   await wearOnThighs(user.page);
   await setMockLink(user.page, TROUBLED, true);
@@ -111,8 +114,7 @@ test('through a link that drops and doubles 5 % of notifications, a performance 
   await user.page.goBack();
   await user.page.goBack();
 
-  // The same movement and seed over a clean link.
-  await createRecordedExercise(instructor.page, 'Squat on a clean link', CLEAN);
+  // Performed over a clean link.
   const cleanId = await openFromExplore(user.page, 'Squat on a clean link');
   await setMockLink(user.page, CLEAN);
   await wearOnThighs(user.page);
