@@ -17,8 +17,11 @@ import { screenshotEverywhere } from './support/screenshots';
 import { signInAs } from './support/session';
 
 // A reference and a performance recorded through mock bands whose link drops and doubles
-// notifications score as the same movement recorded over a clean link: the capture puts the
-// accelerometer frames back in order, so the person is not marked down for the radio.
+// notifications score as the same movement recorded over a clean link: the capture leaves out
+// what the link repeated and puts the accelerometer frames back in order, so the person is not
+// marked down for the radio. Each mock band's link draws its trouble from a generator seeded by
+// the band's id, and both troubled recordings are their page's first: they lose and repeat the
+// same notifications of the movement, within a notification or two at their ends.
 
 /** The noise seed of every recording, so that the two runs differ only in their link. */
 const SEED = 7;
@@ -77,8 +80,7 @@ async function openFromExplore(page: Page, name: string): Promise<string> {
   return new URL(page.url()).searchParams.get('id')!;
 }
 
-const lengthOf = (hex: string, series: string) =>
-  hex.length / (series.endsWith('_cap') ? 2 : 4);
+const lengthOf = (hex: string, series: string) => hex.length / (series.endsWith('_cap') ? 2 : 4);
 
 test('through a link that drops and doubles 5 % of notifications, a performance scores as over a clean one', async ({
   browser,
@@ -141,8 +143,18 @@ test('through a link that drops and doubles 5 % of notifications, a performance 
   const clean = scoresOf(cleanId);
   console.log(
     JSON.stringify({
-      troubled: { score: troubledScore, reference: troubledReference, performance: troubledPerformance, scores: troubled.scores },
-      clean: { score: cleanScore, reference: cleanReference, performance: cleanPerformance, scores: clean.scores },
+      troubled: {
+        score: troubledScore,
+        reference: troubledReference,
+        performance: troubledPerformance,
+        scores: troubled.scores,
+      },
+      clean: {
+        score: cleanScore,
+        reference: cleanReference,
+        performance: cleanPerformance,
+        scores: clean.scores,
+      },
       lengths: Object.fromEntries(
         Object.entries(troubled.pattern).map(([series, hex]) => [
           series,
