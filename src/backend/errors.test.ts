@@ -1,5 +1,5 @@
 import { AppwriteException } from './client';
-import { getErrorMessage, isAppwriteError } from './errors';
+import { getErrorMessage, isAppwriteError, retryUnlessRefused } from './errors';
 
 describe('getErrorMessage', () => {
   it.each([
@@ -63,5 +63,16 @@ describe('isAppwriteError', () => {
     ['nothing', undefined, false],
   ])('%s', (_case, error, expected) => {
     expect(isAppwriteError(error)).toBe(expected);
+  });
+});
+
+describe('retryUnlessRefused', () => {
+  it.each([
+    ['a refusal, first failure', new AppwriteException('No', 404, 'document_not_found'), 0, false],
+    ['a network failure, first failure', new AppwriteException('Network request failed'), 0, true],
+    ['a network failure, third failure', new TypeError('Failed to fetch'), 2, true],
+    ['a network failure, fourth failure', new TypeError('Failed to fetch'), 3, false],
+  ])('%s', (_case, error, failures, expected) => {
+    expect(retryUnlessRefused(failures, error)).toBe(expected);
   });
 });

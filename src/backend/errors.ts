@@ -14,6 +14,14 @@ export function isAppwriteError(error: unknown): error is AppwriteException {
   return error instanceof AppwriteException && typeof error.type === 'string' && error.type !== '';
 }
 
+/**
+ * The retry rule of single-record reads: a record the service refused (not there, or not the
+ * reader's) stays refused, while a network failure or time-out is tried up to three more times.
+ */
+export function retryUnlessRefused(failures: number, error: unknown): boolean {
+  return !isAppwriteError(error) && failures < 3;
+}
+
 /** A text for the person: the table's text for a known type, else the error's own message. */
 export function getErrorMessage(error: unknown): string {
   const type = (error as { type?: unknown } | null | undefined)?.type;

@@ -7,6 +7,7 @@ import { createQueryClient, getQueryClient, setQueryClient } from '../query-clie
 import {
   listExercisesByIds,
   useCreatedExercises,
+  useExercise,
   useExploreExercises,
   useParticipatedExercises,
 } from './exercises';
@@ -191,5 +192,23 @@ describe('exercises by a list of ids', () => {
     ids.push(await exercise('Last of many', coachId));
     const found = await listExercisesByIds(ids);
     expect(found.map((e) => e.name)).toEqual(['First of many', 'Last of many']);
+  });
+});
+
+describe('one exercise', () => {
+  // With the app's own cache settings, whose default retries a failed read three times.
+  beforeEach(() => setQueryClient(createQueryClient()));
+
+  it('reads an exercise by its id', async () => {
+    const id = await exercise('Single read', coachId);
+    const { result } = renderHook(() => useExercise(id));
+    await waitFor(() => expect(result.current.data?.name).toBe('Single read'));
+  });
+
+  it('asks once for an exercise that is not there', async () => {
+    const { result } = renderHook(() => useExercise('no-such-exercise'));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.failureCount).toBe(1);
+    expect(result.current.error).toMatchObject({ type: 'document_not_found' });
   });
 });

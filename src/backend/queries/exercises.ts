@@ -3,6 +3,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { Query } from '../client';
 import { PAGE_SIZE } from '../create-db-query-hooks';
 import { equalAnyClauses } from '../equal-any';
+import { retryUnlessRefused } from '../errors';
 import {
   EXERCISE_COLLECTION,
   ExerciseQuery,
@@ -44,7 +45,14 @@ export function useExploreExercises(accountId: string | undefined, search: strin
   return ExerciseQuery.useInfiniteList(query, { enabled: !!accountId });
 }
 
-export const useExercise = (id: string | undefined) => ExerciseQuery.useDoc(id);
+/**
+ * One exercise by its `$id`. A refused read (deleted, or never there) is not asked again; `retry`
+ * overrides that (the header button asks once).
+ */
+export const useExercise = (
+  id: string | undefined,
+  { retry = retryUnlessRefused }: { retry?: boolean | typeof retryUnlessRefused } = {},
+) => ExerciseQuery.useDoc(id, { retry });
 
 /** Creates (no `documentId`) or updates an exercise through its operation set. */
 export const useSaveExercise = () => ExerciseQuery.useUpsert();

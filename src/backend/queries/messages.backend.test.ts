@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { localBackend } from '../../../jest/backend/local-backend';
 import { account, ID, Permission, Role } from '../client';
 import { createQueryClient, getQueryClient, setQueryClient } from '../query-client';
-import { sendMessage, useConversation, useConversationSession, useDeleteMessage } from './messages';
+import { sendMessage, useConversation, useDeleteMessage } from './messages';
+import { useSession } from './sessions';
 
 // A session's conversation, asked of this file's local server through the real SDK and the
 // built server function. The session goes in with the server's key, as a save would store it.
@@ -94,7 +95,7 @@ it('shows a sent message at the end, its edit, and no longer once its author del
 
 it('gives a third account neither the session nor its messages', async () => {
   await signIn(people.stranger);
-  const session = renderHook(() => useConversationSession(sessionId)).result;
+  const session = renderHook(() => useSession(sessionId)).result;
   await waitFor(() => expect(session.current.isError).toBe(true));
   const { texts } = await readConversation();
   expect(texts()).toEqual([]);

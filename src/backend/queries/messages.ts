@@ -1,7 +1,6 @@
 import { Query } from '../client';
 import { MESSAGE_COLLECTION, MessageQuery } from '../message';
 import { collectionKey } from '../query-keys';
-import { UXSQuery } from '../uxs';
 
 export { sendMessage, type MessageFields } from '../send-message';
 
@@ -21,10 +20,6 @@ export function useConversation(sessionId: string | undefined) {
     { enabled: !!sessionId },
   );
 }
-
-/** The session talked about; a refusal (not there, or not the reader's) is not asked again. */
-export const useConversationSession = (sessionId: string | undefined) =>
-  UXSQuery.useDoc(sessionId, { retry: false });
 
 /** Deletes one message; every conversation's list is fetched again. */
 export const useDeleteMessage = () => MessageQuery.useDelete();

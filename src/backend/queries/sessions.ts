@@ -3,7 +3,7 @@ import { UXS_SELECT } from '@contract';
 import { shiftDate, toLocalDateString, WEEK } from '@/utils/time';
 
 import { Query } from '../client';
-import { isAppwriteError } from '../errors';
+import { retryUnlessRefused } from '../errors';
 import { collectionKey } from '../query-keys';
 import { useAddSession } from '../use-add-session';
 import { UXS_COLLECTION, UXSQuery } from '../uxs';
@@ -29,11 +29,10 @@ export const SESSION_LIST_FIELDS = [
   ...UXS_SELECT.filter((field) => field !== '*'),
 ];
 
-/** A record that is not there stays not there: only failures without a service answer retry. */
-const retryUnlessRefused = (failures: number, error: unknown) =>
-  !isAppwriteError(error) && failures < 3;
-
-/** One session by its `$id`; an unknown id stays loading without asking again. */
+/**
+ * One session by its `$id`, for the session screen and its conversation; a refused read (not
+ * there, or not the reader's) is not asked again.
+ */
 export function useSession(sessionId: string | undefined) {
   return UXSQuery.useDoc(sessionId, { retry: retryUnlessRefused });
 }

@@ -2,7 +2,7 @@
 // requests a screen sends and what it shows for the answers.
 import { DBS_PATHS } from '@contract';
 
-import { dbs, functions, ID, storage } from '../client';
+import { AppwriteException, dbs, functions, ID, storage } from '../client';
 import type { Document, DocumentData, Execution, ListResult } from '../service';
 
 type Documents = Partial<Document>[] | object[];
@@ -93,14 +93,18 @@ export function spyOnWrites() {
 }
 
 /**
- * Answers single-record reads from `documents`, by collection and then `$id`; an `Error` there, or
- * a record not listed, fails the read.
+ * Answers single-record reads from `documents`, by collection and then `$id`; an `Error` there
+ * fails the read, and a record not listed is refused as the service refuses it.
  */
 export function fakeDocs(documents: Record<string, Record<string, object>>) {
   return jest.spyOn(dbs, 'getDocument').mockImplementation(async (_db, collectionId, id) => {
     const answer =
       documents[collectionId]?.[id] ??
-      new Error('Document with the requested ID could not be found.');
+      new AppwriteException(
+        'Document with the requested ID could not be found.',
+        404,
+        'document_not_found',
+      );
     if (answer instanceof Error) throw answer;
     return answer as never;
   });

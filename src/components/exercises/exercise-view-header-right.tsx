@@ -7,7 +7,8 @@ import { useExercise } from '@/backend/queries/exercises';
 /** The creator's way from the exercise to its editor; nothing for anyone else. */
 export function ExerciseViewHeaderRight() {
   const { id } = useGlobalSearchParams<{ id?: string }>();
-  const exercise = useExercise(id).data;
+  // Asked once: a failed read shows no button and leaves the retries to the screen.
+  const exercise = useExercise(id, { retry: false }).data;
   const isCreator = useIsCreator(exercise);
   if (!id || !isCreator) return null;
   return (

@@ -5,7 +5,8 @@ import { FlatList, KeyboardAvoidingView, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useUser } from '@/auth/use-user';
-import { useConversation, useConversationSession } from '@/backend/queries/messages';
+import { useConversation } from '@/backend/queries/messages';
+import { useSession } from '@/backend/queries/sessions';
 import type { UXS } from '@/backend/uxs';
 import { CenterView } from '@/ui/kit/center-view';
 import { Loading } from '@/ui/kit/loading';
@@ -34,7 +35,7 @@ export function MessagesPage() {
   const { current } = useUser();
   const navigation = useNavigation();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
-  const session = useConversationSession(id);
+  const session = useSession(id);
   const messages = useConversation(id);
   const parties = session.data ? getConversationParties(session.data, current?.$id) : undefined;
   const title = parties?.title;
