@@ -59,6 +59,14 @@ describe('a remembered session', () => {
       expect: (answer) => assert.equal(answer.status, 401),
     },
     {
+      name: "another connection ends the session's lifetime",
+      change: (p) =>
+        other
+          .prepare("UPDATE sessions SET expire = '2000-01-01T00:00:00.000+00:00' WHERE user_id = ?")
+          .run(p.userId),
+      expect: (answer) => assert.equal(answer.status, 401),
+    },
+    {
       name: 'a later sign-in of the same account',
       change: (p) => signIn(server, p.email, p.password),
       expect: (answer, before) => assert.notEqual(answer.body.accessedAt, before.accessedAt),

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { statementCache, type Sqlite } from '../db/sqlite.ts';
 import { AppwriteError } from '../errors.ts';
 import { uniqueId } from '../ids.ts';
@@ -60,12 +60,13 @@ const REMEMBERED_SESSIONS = 10_000;
 /** What the check of a signed-in request needs of its session, remembered between requests. */
 interface LiveSession {
   secretHash: Buffer;
-  expire: string;
+  /** The session's end in epoch milliseconds, so the check compares numbers, not dates as text. */
+  expiresAt: number;
   user: UserRow;
 }
 
 function sha256(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
+  return hash('sha256', text, 'buffer');
 }
 
 /**
@@ -208,9 +209,9 @@ export class Accounts {
     const live = this.liveSession(sessionId);
     if (!live) return undefined;
     const given = sha256(secret.slice(dot + 1));
-    const hash = live.secretHash;
-    if (given.length !== hash.length || !timingSafeEqual(given, hash)) return undefined;
-    if (live.expire < now() || live.user.status !== 1) return undefined;
+    const stored = live.secretHash;
+    if (given.length !== stored.length || !timingSafeEqual(given, stored)) return undefined;
+    if (!(live.expiresAt >= Date.now()) || live.user.status !== 1) return undefined;
     return { sessionId, user: live.user };
   }
 
@@ -230,7 +231,7 @@ export class Accounts {
       (UserRow & { session_secret_hash: Buffer; session_expire: string }) | undefined;
     if (!found) return undefined;
     const { session_secret_hash: secretHash, session_expire: expire, ...user } = found;
-    live = { secretHash, expire, user };
+    live = { secretHash, expiresAt: Date.parse(expire), user };
     if (this.remembered.size >= REMEMBERED_SESSIONS) this.forgetSessions();
     this.remembered.set(sessionId, live);
     return live;
