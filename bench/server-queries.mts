@@ -360,6 +360,8 @@ async function previewPressure(
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'flexomir-bench-'));
   const dataDir = join(work, 'data');
+  // Stopped however the run ends: a step that throws must not leave the server running.
+  let server: TestServer | undefined;
   try {
     await requestFloor(work, args.vs);
     console.log(
@@ -368,7 +370,7 @@ async function main() {
     const { accounts, seconds } = await fill(dataDir);
     console.log(`filled in ${seconds.toFixed(1)} s\n`);
 
-    const server = await startServer({ child: true, dataDir });
+    server = await startServer({ child: true, dataDir });
     const people: Person[] = [];
     for (const a of accounts) people.push(await signIn(server, a.email, 'bench-password'));
     const me = people[0]!;
@@ -506,8 +508,8 @@ async function main() {
     console.log(`latency median ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 99))}`);
     console.log(`errors ${errors}`);
     await previewPressure(server, accounts[0]!.email, HUGE_ID);
-    await server.stop();
   } finally {
+    await server?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
