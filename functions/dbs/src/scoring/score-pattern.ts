@@ -93,6 +93,10 @@ const STILL_BLIP_SECONDS = 0.2;
 const PERIOD_CANDIDATES = 3;
 // A first or last repetition this many times the median cost of the others is not one.
 const OUTLIER_FACTOR = 2;
+// How far a stretch series may run ahead of or behind its band's accelerometer axes, as a share of
+// the compared length: its notifications carry no counter, so each one a link loses or repeats
+// moves it a notification (a fifth of a second) against the axes, whose lost frames are known.
+const STRETCH_LAG_SHARE = 0.2;
 
 const EMPTY = new Float64Array(0);
 
@@ -157,9 +161,15 @@ function cutBand(
 }
 
 /** The per-series distances of `perf` aligned to `ref` (one band), per reference point. */
-function bandDistances(ref: Float64Array[], perf: Float64Array[], abandonAbove = Infinity) {
+function bandDistances(
+  ref: Float64Array[],
+  perf: Float64Array[],
+  lagShares: readonly number[],
+  abandonAbove = Infinity,
+) {
   const band = Math.ceil(BAND_SHARE * ref[0].length);
-  const alignment = alignChannels(ref, perf, band, abandonAbove);
+  const slack = lagShares.map((share) => Math.round(share * ref[0].length));
+  const alignment = alignChannels(ref, perf, band, abandonAbove, slack);
   if (!alignment) return null;
   const points = ref[0].length;
   const distances = ref.map(
@@ -218,6 +228,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const refZ: Float64Array[] = [];
   const refScale: SeriesScale[] = [];
   const refRough: number[] = [];
+  const lagShare: number[] = [];
   for (const name of Object.keys(reference)) {
     const decoded = decodeOrNull(name, reference[name]);
     if (!decoded) continue;
@@ -227,6 +238,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     refScale.push(scale);
     refZ.push(smoothed(decoded.samples, scale));
     refRough.push(roughness(decoded.samples));
+    lagShare.push(decoded.kind === 'stretch' ? STRETCH_LAG_SHARE : 0);
   }
   const refIndex = new Map(refNames.map((name, i) => [name, i]));
 
@@ -315,7 +327,9 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // or the other changes little.
   const outcomes: Outcome[] = [];
   if (single) {
-    outcomes.push(wholeDistances(bands, refZ, refActive, perfZ as Float64Array[], perfActive));
+    outcomes.push(
+      wholeDistances(bands, lagShare, refZ, refActive, perfZ as Float64Array[], perfActive),
+    );
   }
   const periods = [...perfPeriods];
   if (periods.every((period) => Math.abs(period - expected) > 0.1 * expected)) {
@@ -326,7 +340,9 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
       trimRest(perfCombined, span, ACTIVE_SHARE),
     );
     if (perfSpans.length === 0) perfSpans = [perfActive];
-    outcomes.push(repetitionDistances(bands, refZ, templates, perfZ as Float64Array[], perfSpans));
+    outcomes.push(
+      repetitionDistances(bands, lagShare, refZ, templates, perfZ as Float64Array[], perfSpans),
+    );
   }
   let best: Outcome | null = null;
   for (const outcome of outcomes) {
@@ -347,6 +363,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
  */
 function repetitionDistances(
   bands: Map<string, number[]>,
+  lagShare: readonly number[],
   refZ: readonly Float64Array[],
   templateSpans: readonly Span[],
   perfZ: readonly Float64Array[],
@@ -358,6 +375,7 @@ function repetitionDistances(
     byIndex: new Map(),
   }));
   for (const members of bands.values()) {
+    const lagShares = members.map((index) => lagShare[index]);
     const templates = templateSpans
       .map((span) =>
         cutBand(
@@ -381,7 +399,7 @@ function repetitionDistances(
       if (!rep) return;
       let found: { cost: number; distances: number[] } | null = null;
       for (const template of templates) {
-        const result = bandDistances(template, rep, found?.cost ?? Infinity);
+        const result = bandDistances(template, rep, lagShares, found?.cost ?? Infinity);
         if (result && (!found || result.cost < found.cost)) found = result;
       }
       if (!found) return;
@@ -423,6 +441,7 @@ function repetitionDistances(
 
 function wholeDistances(
   bands: Map<string, number[]>,
+  lagShare: readonly number[],
   refZ: readonly Float64Array[],
   refSpan: Span,
   perfZ: readonly Float64Array[],
@@ -438,7 +457,11 @@ function wholeDistances(
     const points = Math.min(WHOLE_SERIES_POINTS, Math.max(a[1] - a[0], b[1] - b[0]));
     const x = members.map((i) => resample(refZ[i], a[0], a[1], points));
     const y = members.map((i) => resample(perfZ[i], b[0], b[1], points));
-    const result = bandDistances(x, y);
+    const result = bandDistances(
+      x,
+      y,
+      members.map((i) => lagShare[i]),
+    );
     if (!result) continue;
     members.forEach((index, c) => {
       byIndex.set(index, result.distances[c]);
