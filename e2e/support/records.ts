@@ -39,7 +39,12 @@ export async function listSessions(): Promise<StoredSession[]> {
   if (!response.ok) throw new Error(`sessions: ${response.status} ${await response.text()}`);
   const { documents } = await response.json();
   return documents.map(
-    (doc: { $id: string; exerciseId: string | { $id: string }; scores: string; pattern: string }) => ({
+    (doc: {
+      $id: string;
+      exerciseId: string | { $id: string };
+      scores: string;
+      pattern: string;
+    }) => ({
       $id: doc.$id,
       // A relationship comes back as the related document.
       exerciseId: typeof doc.exerciseId === 'string' ? doc.exerciseId : doc.exerciseId.$id,
