@@ -18,4 +18,5 @@ test('the capture benchmark runs a short capture and prints its table', () => {
     assert.match(output, new RegExp(`${row}\\s+\\d+\\s+\\d+`));
   }
   assert.match(output, /frames: \d+, duplicates: \d+, late: \d+, lost: \d+/);
+  assert.match(output, /stretch notifications: \d+, repeated: \d+/);
 });

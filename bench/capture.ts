@@ -7,7 +7,7 @@
  *
  * Prints the samples received against the samples the bands sent, the time the listener spends
  * per notification, and the time of stopRecord (the hex encoding); for the troubled link, what
- * became of the accelerometer frames.
+ * became of the accelerometer frames and how many stretch notifications it repeated.
  *
  * The last column is "equal" when every sample sent was received, else received minus sent.
  *
@@ -210,8 +210,9 @@ const quantile = (values: number[], q: number) => {
 type Capture = (devices: BleDevice[], metaMap: Record<string, BandMeta>) => () => Pattern;
 
 const log = console.log;
-/** The capture's frame counts line of the last run. */
+/** The capture's frame counts and stretch counts lines of the last run. */
 let countsLine = '';
+let stretchLine = '';
 
 function run(capture: Capture, minutes: number, trouble = CLEAN) {
   const clock = new ManualClock();
@@ -224,12 +225,14 @@ function run(capture: Capture, minutes: number, trouble = CLEAN) {
   const stopStart = performance.now();
   const pattern = stopRecord();
   const stopMs = performance.now() - stopStart;
-  return { tally, received: samplesIn(pattern), stopMs, counts: countsLine };
+  return { tally, received: samplesIn(pattern), stopMs, counts: countsLine, stretch: stretchLine };
 }
 
 // The capture's own lines are kept out of the table; its counts line is kept for the report.
 console.log = (line: unknown) => {
-  if (typeof line === 'string' && line.startsWith('frames:')) countsLine = line;
+  if (typeof line !== 'string') return;
+  if (line.startsWith('frames:')) countsLine = line;
+  if (line.startsWith('stretch notifications:')) stretchLine = line;
 };
 const appCapture: Capture = (devices, metaMap) => record(devices, metaMap);
 run(appCapture, 1);
@@ -283,4 +286,5 @@ log(
 );
 const framesSent = app.counts.match(/^frames: (\d+)/)?.[1];
 log(`accelerometer frames sent: ${framesSent}; over the troubled link: ${troubled.counts}`);
+log(`over the troubled link, ${troubled.stretch}`);
 process.exit(0);

@@ -1,15 +1,17 @@
 // The local server's figures, each beside its floor: requests/s of a bare Fastify route, of the
-// server's ping as a guest and signed in, and of the signed-in account; the app's list queries
+// server's ping as a guest and signed in, of the signed-in account and of a profile document,
+// with `--vs REV` beside the same routes of another revision's server; the app's list queries
 // with 100,000 documents beside the same SQL run straight on SQLite; a bounded load run of 50
 // signed-in clients; and sign-in latency while clients ask for previews of large pictures.
 //
-//   npm --prefix server run bench [-- --docs 100000 --runs 200 --seconds 30 --floor-seconds 5]
+//   npm --prefix server run bench [-- --vs REV --docs 100000 --runs 200 --seconds 30 --floor-seconds 5 --floor-rounds 3]
 //
 // Figures depend on the machine; the ratios are measured side by side in one run.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../server/src/app.ts';
 import { userRoles } from '../server/src/auth/caller.ts';
@@ -17,9 +19,10 @@ import { loadSchema, loadSettings } from '../server/src/config.ts';
 import { compileList } from '../server/src/db/compile.ts';
 import { parseQueries } from '../server/src/db/queries.ts';
 import { openSqlite } from '../server/src/db/sqlite.ts';
-import { startServer } from '../server/src/testing/start-server.ts';
+import { startServer, type TestServer } from '../server/src/testing/start-server.ts';
 import { Storage } from 'appwrite';
 import {
+  adminDatabases,
   blackPng,
   fields,
   gradientJpeg,
@@ -27,6 +30,7 @@ import {
   Query,
   rejection,
   signIn,
+  signUp,
   type Person,
 } from '../server/test/helpers.ts';
 import { floor } from './server-load.mts';
@@ -39,6 +43,8 @@ const args = parseArgs({
     clients: { type: 'string', default: '50' },
     'floor-seconds': { type: 'string', default: '5' },
     'floor-workers': { type: 'string', default: '4' },
+    'floor-rounds': { type: 'string', default: '3' },
+    vs: { type: 'string' },
     'pressure-seconds': { type: 'string', default: '10' },
     'huge-side': { type: 'string', default: '16000' },
     'large-side': { type: 'string', default: '6000' },
@@ -50,6 +56,7 @@ const SECONDS = Number(args.seconds);
 const CLIENTS = Number(args.clients);
 const FLOOR_SECONDS = Number(args['floor-seconds']);
 const FLOOR_WORKERS = Number(args['floor-workers']);
+const FLOOR_ROUNDS = Number(args['floor-rounds']);
 const PRESSURE_SECONDS = Number(args['pressure-seconds']);
 const PREVIEW_CLIENTS = 6;
 const HUGE_ID = 'bench-huge';
@@ -181,40 +188,99 @@ async function bareRoute(): Promise<{ url: string; stop: () => void }> {
   return { url: `http://127.0.0.1:${port}/ping`, stop: () => child.kill('SIGTERM') };
 }
 
-/** Requests/s of the cheapest routes, guest and signed in, beside a bare Fastify route. */
-async function requestFloor(server: Awaited<ReturnType<typeof startServer>>, me: Person) {
+/**
+ * The server folder of `rev`, from `git archive`, with this checkout's installed server packages
+ * linked in: the other revision runs on the same Fastify and SQLite as this one.
+ */
+function checkout(rev: string, work: string): string {
+  const dir = join(work, 'vs');
+  mkdirSync(dir);
+  execFileSync('bash', ['-c', 'git archive --format=tar "$0" | tar -x -C "$1"', rev, dir], {
+    cwd: new URL('..', SERVER_DIR),
+  });
+  symlinkSync(fileURLToPath(new URL('node_modules', SERVER_DIR)), join(dir, 'server/node_modules'));
+  return join(dir, 'server');
+}
+
+interface Tree {
+  name: string;
+  server: TestServer;
+  me: Person;
+}
+
+/** A server of one tree on a data folder of its own, with one account and its profile. */
+async function startTree(name: string, dataDir: string, serverDir?: string): Promise<Tree> {
+  const server = await startServer({ child: true, dataDir, serverDir });
+  const me = await signUp(server, 'Bench');
+  await adminDatabases(server).createDocument(
+    'main',
+    'profile',
+    me.userId,
+    { name: 'Bench', role: 'user' },
+    ['read("users")', `write("user:${me.userId}")`],
+  );
+  return { name, server, me };
+}
+
+/**
+ * Requests/s of the cheapest routes, guest and signed in, beside a bare Fastify route; with `vs`,
+ * the same routes of that revision's server, measured in turn with this tree's in every round.
+ */
+async function requestFloor(work: string, vs: string | undefined) {
   const options = { seconds: FLOOR_SECONDS, workers: FLOOR_WORKERS, connections: 16 };
   console.log(
-    `requests/s, ${options.workers} client threads × ${options.connections} connections, ${options.seconds} s each`,
+    `requests/s, ${options.workers} client threads × ${options.connections} connections, ${options.seconds} s a row, median of ${FLOOR_ROUNDS} rounds${vs ? `, the two trees in turn` : ''}`,
   );
-  const project = { 'x-appwrite-project': server.projectId };
-  const session = { ...project, 'x-appwrite-session': me.secret };
-  const origin = server.endpoint.replace(/\/v1$/, '');
+  const trees = [await startTree('this tree', join(work, 'floor-this'))];
+  if (vs) trees.push(await startTree(vs, join(work, 'floor-vs'), checkout(vs, work)));
   const bare = await bareRoute();
-  const rows: [string, string, Record<string, string>][] = [
-    ['bare Fastify route (floor)', bare.url, {}],
-    ['GET /v1/ping as a guest', `${origin}/v1/ping`, project],
-    ['GET /v1/ping signed in', `${origin}/v1/ping`, session],
-    ['GET /v1/account signed in', `${origin}/v1/account`, session],
+  const routes: [string, (me: Person) => string, boolean][] = [
+    ['GET /v1/ping as a guest', () => '/v1/ping', false],
+    ['GET /v1/ping signed in', () => '/v1/ping', true],
+    ['GET /v1/account signed in', () => '/v1/account', true],
     [
       'GET a profile signed in',
-      `${origin}/v1/databases/main/collections/profile/documents/${me.userId}`,
-      session,
+      (me) => `/v1/databases/main/collections/profile/documents/${me.userId}`,
+      true,
     ],
   ];
-  let base = 0;
+  const bareRates: number[] = [];
+  const rates = routes.map(() => trees.map(() => [] as number[]));
+  let errors = 0;
+  const measure = async (url: string, headers: Record<string, string>) => {
+    const r = await floor(url, headers, options);
+    errors += r.errors;
+    return r.perSecond;
+  };
   try {
-    for (const [name, url, headers] of rows) {
-      const r = await floor(url, headers, options);
-      base ||= r.perSecond;
-      console.log(
-        `${name.padEnd(44)}${r.perSecond.toFixed(0).padStart(8)}/s | ${((100 * r.perSecond) / base).toFixed(0).padStart(4)} % of the floor   (errors ${r.errors})`,
-      );
+    for (let round = 0; round < FLOOR_ROUNDS; round++) {
+      bareRates.push(await measure(bare.url, {}));
+      for (const [r, [, path, signedIn]] of routes.entries()) {
+        for (const [t, { server, me }] of trees.entries()) {
+          const headers: Record<string, string> = { 'x-appwrite-project': server.projectId };
+          if (signedIn) headers['x-appwrite-session'] = me.secret;
+          const origin = server.endpoint.replace(/\/v1$/, '');
+          rates[r]![t]!.push(await measure(`${origin}${path(me)}`, headers));
+        }
+      }
     }
   } finally {
     bare.stop();
+    for (const tree of trees) await tree.server.stop();
   }
-  console.log('');
+  const base = median(bareRates);
+  const cell = (perSecond: number) =>
+    `${perSecond.toFixed(0).padStart(8)}/s ${((100 * perSecond) / base).toFixed(0).padStart(4)} %`;
+  console.log(
+    `${'route'.padEnd(34)}${trees.map((t) => ` | ${t.name.slice(0, 16).padEnd(16)}`).join('')}${vs ? ` | this ÷ ${vs}` : ''}`,
+  );
+  console.log(`${'bare Fastify route (floor)'.padEnd(34)} | ${cell(base)}`);
+  for (const [r, [name]] of routes.entries()) {
+    const medians = rates[r]!.map(median);
+    const ratio = medians.length > 1 ? ` | ${(medians[0]! / medians[1]!).toFixed(2)}×` : '';
+    console.log(`${name.padEnd(34)}${medians.map((m) => ` | ${cell(m)}`).join('')}${ratio}`);
+  }
+  console.log(`% of the bare Fastify route's median; errors ${errors}\n`);
 }
 
 /**
@@ -292,19 +358,22 @@ async function previewPressure(
 }
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'flexomir-bench-'));
+  const work = mkdtempSync(join(tmpdir(), 'flexomir-bench-'));
+  const dataDir = join(work, 'data');
+  // Stopped however the run ends: a step that throws must not leave the server running.
+  let server: TestServer | undefined;
   try {
+    await requestFloor(work, args.vs);
     console.log(
       `filling: ${DOCS} exercises, ${DOCS} sessions (uxs), ${DOCS / 5} messages and ux records`,
     );
     const { accounts, seconds } = await fill(dataDir);
     console.log(`filled in ${seconds.toFixed(1)} s\n`);
 
-    const server = await startServer({ child: true, dataDir });
+    server = await startServer({ child: true, dataDir });
     const people: Person[] = [];
     for (const a of accounts) people.push(await signIn(server, a.email, 'bench-password'));
     const me = people[0]!;
-    await requestFloor(server, me);
     const schema = loadSchema();
     const floorDb = openSqlite(dataDir);
 
@@ -415,14 +484,9 @@ async function main() {
               await p.databases.getDocument('main', 'exercise', `ex${(i * 37) % DOCS}`, [
                 Query.select(['*', 'creatorId.*']),
               ]);
-            } else if (kind < 19) {
-              await p.databases.createDocument(
-                'main',
-                'exercise',
-                ID.unique(),
-                fields({ name: `load ${n} ${i}`, creatorId: p.userId }),
-              );
             } else {
+              // A profile is all a signed-in person writes straight to the server; exercises,
+              // sessions and messages are written through the function.
               await p.databases.updateDocument(
                 'main',
                 'profile',
@@ -444,9 +508,9 @@ async function main() {
     console.log(`latency median ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 99))}`);
     console.log(`errors ${errors}`);
     await previewPressure(server, accounts[0]!.email, HUGE_ID);
-    await server.stop();
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.stop();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -2,17 +2,17 @@
 // the local server on its usual port and without the blank template, so that the benchmark cannot
 // break unnoticed. It checks that the table comes out, never a figure.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { test } from 'node:test';
 
-const ROOT = path.resolve(__dirname, '..');
+import { runOnFixedPorts } from './fixed-ports';
 
 test('the web benchmark measures the export and prints its table', () => {
-  const output = execFileSync(
-    path.join(ROOT, 'node_modules/.bin/tsx'),
-    [path.join(ROOT, 'bench/web-startup.ts'), '--loads', '1', '--no-export', '--no-template'],
-    { cwd: ROOT, encoding: 'utf8', timeout: 180_000 },
+  const output = runOnFixedPorts(
+    'web-startup.ts',
+    ['--loads', '1', '--no-export', '--no-template'],
+    {
+      timeout: 180_000,
+    },
   );
   assert.match(output, /build\s+JS raw\s+JS gzip\s+sign-in form/);
   assert.match(output, /this tree\s+\d+ KiB\s+\d+ KiB\s+\d+ ms/);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { BACKEND, resetBackend } from './support/backend';
-import { createExercise, createPerson, type FixturePerson } from './support/recorded-fixtures';
+import { createExercise, createPerson } from './support/recorded-fixtures';
 import {
   chooseMockMovement,
   historyRows,
@@ -11,7 +11,7 @@ import {
   switchTo,
 } from './support/performing';
 import { screenshotEverywhere } from './support/screenshots';
-import { signIn } from './support/session';
+import { signInAs } from './support/session';
 
 // Performing an exercise with the mock bands, against the local server and the real function.
 
@@ -28,13 +28,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(() => {
   expect(pageErrors).toEqual([]);
 });
-
-async function signInAs(page: Page, person: FixturePerson) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/auth\/sign-in$/);
-  await signIn(page, person);
-  await expect(page).toHaveURL(/\/exercises$/);
-}
 
 const openExercise = (page: Page, id: string) => page.goto(`/exercises/view?id=${id}`);
 

@@ -8,7 +8,7 @@ import {
   profileIdByName,
 } from './support/fixtures';
 import { writeGradientPng } from './support/picture';
-import { photograph } from './support/screens';
+import { screenshotEverywhere } from './support/screenshots';
 import { completeProfile, openProfileMenu, signUp, type Person } from './support/session';
 
 const ivy: Person = { email: 'ivy@example.com', password: 'password-ivy' };
@@ -113,8 +113,8 @@ test('an instructor creates an exercise; a user finds it in Explore and opens it
   await positionTwoBands(page);
   await expect(page.getByRole('button', { name: 'Create', exact: true })).toHaveCount(0);
   await recordPattern(page);
-  await photograph(page, 'exercise-edit', () => scrollForm(page, 'top'));
-  await photograph(page, 'exercise-edit-end', () => scrollForm(page, 'end'));
+  await screenshotEverywhere(page, testInfo, 'exercise-edit', () => scrollForm(page, 'top'));
+  await screenshotEverywhere(page, testInfo, 'exercise-edit-end', () => scrollForm(page, 'end'));
   await page.getByRole('button', { name: 'Create', exact: true }).click();
 
   await expect(page).toHaveURL(/\/exercises$/);
@@ -132,7 +132,7 @@ test('an instructor creates an exercise; a user finds it in Explore and opens it
     await createExercise(name, 'Core work', ivyId);
   await page.reload();
   await expect(page.getByLabel('Exercise Saw twist')).toBeVisible();
-  await photograph(page, 'my-exercises-instructor');
+  await screenshotEverywhere(page, testInfo, 'my-exercises-instructor');
 
   await openProfileMenu(page);
   await page.getByRole('menuitem', { name: 'Log Out' }).click();
@@ -152,7 +152,7 @@ test('an instructor creates an exercise; a user finds it in Explore and opens it
   await expect(page.getByRole('button', { name: 'Instructor Ivy' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Instructor Carl' })).toBeVisible();
   await expect(page.getByLabel('Exercise Stretch without author')).toBeVisible();
-  await photograph(page, 'explore');
+  await screenshotEverywhere(page, testInfo, 'explore');
 
   await search(page, 'Explore', 'vertebra');
   await expect(page.getByLabel('Exercise Rolling bridge')).toBeVisible();
@@ -171,5 +171,5 @@ test('an instructor creates an exercise; a user finds it in Explore and opens it
   await page.reload();
   await expect(page.getByLabel('Exercise Rolling bridge')).toBeVisible();
   await expect(page.getByLabel('Exercise Sun salute')).toBeVisible();
-  await photograph(page, 'my-exercises-user');
+  await screenshotEverywhere(page, testInfo, 'my-exercises-user');
 });

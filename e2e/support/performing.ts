@@ -33,20 +33,92 @@ export async function positionBand(page: Page, bandId: string, label: string) {
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
 
+const showPanel = (page: Page) =>
+  page.getByRole('button', { name: 'Show mock band settings' }).click();
+const hidePanel = (page: Page) =>
+  page.getByRole('button', { name: 'Hide mock band settings' }).click();
+
 /** Sets the movement the mock bands perform after their next start pulse. */
 export async function chooseMockMovement(page: Page, kind: 'squat' | 'arm-raise') {
-  await page.getByRole('button', { name: 'Show mock band settings' }).click();
+  await showPanel(page);
   // The web build reports no checked state for these chips; the next recording tells.
   await page.getByRole('radio', { name: `Movement ${kind}` }).click();
-  await page.getByRole('button', { name: 'Hide mock band settings' }).click();
+  await hidePanel(page);
+}
+
+/** What the mock panel sets beside the movement: percentages of sensor notifications. */
+export interface MockLinkSettings {
+  /** The movement's noise seed; 0 for a fresh one at each start. */
+  seed: number;
+  drop: number;
+  duplicate: number;
+  delay: number;
+}
+
+// Each setting's stepper: the label of its buttons and the test id of its value.
+const STEPPERS: Record<keyof MockLinkSettings, [label: string, valueId: string]> = {
+  seed: ['Seed', 'mock-movement-seed'],
+  drop: ['Dropped', 'mock-link-drop'],
+  duplicate: ['Doubled', 'mock-link-duplicate'],
+  delay: ['Delayed', 'mock-link-delay'],
+};
+
+/** Steps one of the panel's values to `target`, a press at a time, each seen to land. */
+async function stepTo(page: Page, [label, valueId]: [string, string], target: number) {
+  const shown = page.getByTestId(valueId);
+  for (;;) {
+    const text = (await shown.textContent()) ?? '';
+    const value = text === 'fresh' ? 0 : Number(text);
+    if (value === target) return;
+    const direction = value < target ? 'up' : 'down';
+    await page.getByRole('button', { name: `${label} ${direction}`, exact: true }).click();
+    await expect(shown).not.toHaveText(text);
+  }
 }
 
 /**
- * "Start Exercise", the countdown, the whole mock movement, "Stop": leaves the recording modal on
- * its result, with "Save" to press.
+ * Sets the noise seed and the link trouble of the mock bands; with `keepOpen` the drawer stays
+ * open, for a picture of it.
  */
-export async function recordPerformance(page: Page) {
-  await page.getByRole('button', { name: 'Start Exercise' }).click();
+export async function setMockLink(page: Page, settings: MockLinkSettings, keepOpen = false) {
+  await showPanel(page);
+  for (const key of Object.keys(STEPPERS) as (keyof MockLinkSettings)[]) {
+    await stepTo(page, STEPPERS[key], settings[key]);
+  }
+  if (!keepOpen) await hidePanel(page);
+}
+
+/** What the link did to one capture's accelerometer frames, as the capture logs it. */
+export interface FrameCounts {
+  frames: number;
+  duplicates: number;
+  late: number;
+  lost: number;
+}
+
+const COUNTS_LINE = /^frames: (\d+), duplicates: (\d+), late: (\d+), lost: (\d+)$/;
+
+/** Collects the frame counts that every capture of this page logs, in their order. */
+export function collectFrameCounts(page: Page): FrameCounts[] {
+  const captures: FrameCounts[] = [];
+  page.on('console', (message) => {
+    const match = COUNTS_LINE.exec(message.text());
+    if (!match) return;
+    const [frames, duplicates, late, lost] = match.slice(1).map(Number);
+    captures.push({ frames, duplicates, late, lost });
+  });
+  return captures;
+}
+
+/**
+ * "Start Exercise" (or the editor's "Record"), the countdown, the whole mock movement, "Stop":
+ * leaves the recording modal on its result, with "Save" to press.
+ */
+export async function recordPerformance(
+  page: Page,
+  start: 'Start Exercise' | 'Record' = 'Start Exercise',
+) {
+  await page.getByRole('button', { name: start, exact: true }).click();
   await expect(page.getByTestId('recording-capturing')).toBeVisible({ timeout: 10_000 });
   await page.waitForTimeout(MOCK_MOVEMENT_MS);
   await page.getByRole('button', { name: 'Stop', exact: true }).click();

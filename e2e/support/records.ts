@@ -20,3 +20,36 @@ export async function listProfiles(): Promise<StoredProfile[]> {
   if (!response.ok) throw new Error(`profiles: ${response.status} ${await response.text()}`);
   return (await response.json()).documents;
 }
+
+export interface StoredSession {
+  $id: string;
+  /** The performed exercise's id. */
+  exerciseId: string;
+  /** Per series name, its score. */
+  scores: Record<string, number | null>;
+  /** Per series name, its samples as hex text. */
+  pattern: Record<string, string>;
+}
+
+/** Every stored session (a performed exercise), oldest first. */
+export async function listSessions(): Promise<StoredSession[]> {
+  const response = await fetch(`${BACKEND}/databases/main/collections/uxs/documents`, {
+    headers: { 'x-appwrite-project': PROJECT_ID, 'x-appwrite-key': API_KEY },
+  });
+  if (!response.ok) throw new Error(`sessions: ${response.status} ${await response.text()}`);
+  const { documents } = await response.json();
+  return documents.map(
+    (doc: {
+      $id: string;
+      exerciseId: string | { $id: string };
+      scores: string;
+      pattern: string;
+    }) => ({
+      $id: doc.$id,
+      // A relationship comes back as the related document.
+      exerciseId: typeof doc.exerciseId === 'string' ? doc.exerciseId : doc.exerciseId.$id,
+      scores: JSON.parse(doc.scores),
+      pattern: JSON.parse(doc.pattern),
+    }),
+  );
+}

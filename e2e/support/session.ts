@@ -26,6 +26,14 @@ export async function signIn(page: Page, person: Person) {
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+/** Opens the app signed out and signs `person` in, onto "My Exercises". */
+export async function signInAs(page: Page, person: Person) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
+  await signIn(page, person);
+  await expect(page).toHaveURL(/\/exercises$/);
+}
+
 export interface ProfileInput {
   name: string;
   height: string;

@@ -81,6 +81,7 @@ function resolveCaller(ctx: ServerContext, request: FastifyRequest): Caller {
     const found = ctx.accounts.verifySession(secret);
     if (found) {
       request.sessionSecret = secret;
+      request.account = found.user;
       return {
         kind: 'user',
         userId: found.user.id,
@@ -147,6 +148,7 @@ export function buildApp(options: AppOptions, routes: RouteModule[] = CORE_ROUTE
   });
   app.decorateRequest('caller', null as never);
   app.decorateRequest('sessionSecret', null);
+  app.decorateRequest('account', null);
 
   // DELETE requests carry `{}`; an empty JSON body counts as no parameters.
   app.removeContentTypeParser('application/json');
@@ -212,6 +214,7 @@ export function buildApp(options: AppOptions, routes: RouteModule[] = CORE_ROUTE
       }
       for (const table of SYSTEM_DATA_TABLES) db.exec(`DELETE FROM ${q(table)}`);
     })();
+    ctx.accounts.forgetSessions();
     ctx.abuse.clear();
   });
   if (dataDir === null) {

@@ -287,6 +287,34 @@ describe('granting permissions', () => {
     );
   });
 
+  test("a document's changed permissions hold from the very next read", async () => {
+    await seed();
+    const read = () =>
+      other.databases.getDocument('main', 'profile', owner.userId).then(
+        () => 'ok',
+        (err: { type: string }) => err.type,
+      );
+    // Twice first, so the read path has served this collection before the change.
+    assert.equal(await read(), 'ok');
+    assert.equal(await read(), 'ok');
+    const steps: [string[], string][] = [
+      [[Permission.read(Role.user(owner.userId))], 'document_not_found'],
+      [[Permission.read(Role.user(other.userId))], 'ok'],
+      [[Permission.write(Role.user(other.userId))], 'document_not_found'],
+      [[Permission.read(Role.users())], 'ok'],
+    ];
+    for (const [permissions, outcome] of steps) {
+      await adminDatabases(server).updateDocument(
+        'main',
+        'profile',
+        owner.userId,
+        undefined,
+        permissions,
+      );
+      assert.equal(await read(), outcome, permissions.join(', '));
+    }
+  });
+
   test('a key with only read scopes cannot write', async () => {
     const limited = await startServer({
       memory: true,

@@ -156,7 +156,7 @@ describe('record', () => {
         chest_accel_y: hexOf(axes.flatMap((a) => a.y)),
         chest_accel_z: hexOf(axes.flatMap((a) => a.z)),
       });
-      expect(log).toHaveBeenLastCalledWith(
+      expect(log).toHaveBeenCalledWith(
         `frames: ${frames}, duplicates: ${duplicates}, late: ${late}, lost: ${lost}`,
       );
     },
@@ -217,12 +217,77 @@ describe('record', () => {
       }
       expect(frameOf(received.z, i)).toEqual(frameOf(sent.z, at));
     }
-    const [, frames, duplicates, late, lost] = String(log.mock.calls.at(-1)?.[0])
+    const linesLogged = log.mock.calls.map(([line]) => String(line));
+    const [, frames, duplicates, late, lost] = linesLogged
+      .find((line) => line.startsWith('frames:'))!
       .match(/^frames: (\d+), duplicates: (\d+), late: (\d+), lost: (\d+)$/)!
       .map(Number);
     expect(lost).toBe(skipped);
     expect(frames).toBe(received.x.length / 7 + duplicates);
     expect(Math.min(duplicates, late, lost)).toBeGreaterThan(0);
+
+    // Stretch notifications the link repeated are left out: no ten samples follow themselves.
+    const stretch = Array.from(decodeStretchHex(pattern.chest_cap));
+    const notifications = Array.from({ length: stretch.length / 10 }, (_, i) =>
+      stretch.slice(i * 10, i * 10 + 10).join(),
+    );
+    expect(notifications.filter((n, i) => n === notifications[i - 1])).toEqual([]);
+    const [, repeated] = linesLogged
+      .find((line) => line.startsWith('stretch notifications:'))!
+      .match(/^stretch notifications: \d+, repeated: (\d+)$/)!
+      .map(Number);
+    expect(repeated).toBeGreaterThan(0);
+  });
+
+  it.each<[string, number[][], number[], number]>([
+    // name, stretch notifications as they arrive, the series they must give, repeats left out
+    [
+      'repeated by the link',
+      [
+        [1, 2, 3],
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
+      [1, 2, 3, 4, 5, 6],
+      1,
+    ],
+    [
+      'alike but not in a row',
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+        [1, 2, 3],
+      ],
+      [1, 2, 3, 4, 5, 6, 1, 2, 3],
+      0,
+    ],
+    [
+      'at rest, every sample alike',
+      [
+        [7, 7, 7],
+        [7, 7, 7],
+      ],
+      [7, 7, 7, 7, 7, 7],
+      0,
+    ],
+    [
+      'repeated twice',
+      [
+        [1, 2],
+        [1, 2],
+        [1, 2],
+        [3, 4],
+      ],
+      [1, 2, 3, 4],
+      2,
+    ],
+  ])('keeps stretch notifications %s as the series must', (_name, arrivals, kept, repeated) => {
+    const stop = record(bands, metaFor('chest'));
+    for (const bytes of arrivals) bands[0].sendRaw(CHAR_CAPACITOR, b64(bytes));
+    expect(Array.from(decodeStretchHex(stop().chest_cap))).toEqual(kept);
+    expect(log).toHaveBeenCalledWith(
+      `stretch notifications: ${arrivals.length}, repeated: ${repeated}`,
+    );
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
 } from './frame-sequencer';
 import { GrowableSeries } from './growable-series';
 import { monitorNotifications, notificationListener } from './notifications';
+import { RepeatedNotifications, stretchCountsLine } from './repeated-notifications';
 
 /** Ends its capture and returns the Pattern; called once per capture. */
 export type StopRecord = () => Pattern;
@@ -33,9 +34,9 @@ export function createListener(
 /**
  * Starts a capture on every band that has a position (and, with `requiredBands`, a required one):
  * each vibrates once and streams its stretch and accelerometer notifications into four series.
- * Stretch notifications carry no counter and are appended as they come; accelerometer frames go
- * through a `FrameSequencer`, so duplicates are dropped, late frames put back in place and lost
- * ones skipped.
+ * Stretch notifications carry no counter and are appended as they come, less those the link
+ * repeated byte for byte; accelerometer frames go through a `FrameSequencer`, so duplicates are
+ * dropped, late frames put back in place and lost ones skipped.
  */
 export function record(
   devices: readonly BleDevice[],
@@ -46,6 +47,7 @@ export function record(
   const participants: BleDevice[] = [];
   const subscriptions: BleSubscription[] = [];
   const sequencers: FrameSequencer<AccelFrame>[] = [];
+  const stretchRepeats: RepeatedNotifications[] = [];
   console.log('Recording pattern started');
 
   for (const device of devices) {
@@ -59,11 +61,15 @@ export function record(
 
     const cap = new GrowableSeries('stretch');
     series.set(capName, cap);
+    const repeats = new RepeatedNotifications();
+    stretchRepeats.push(repeats);
     subscriptions.push(
       monitorNotifications(
         device,
         CHAR_CAPACITOR,
-        createListener(capName, (bytes) => cap.append(bytes)),
+        createListener(capName, (bytes) => {
+          if (!repeats.isRepeat(bytes)) cap.append(bytes);
+        }),
       ),
     );
 
@@ -101,8 +107,13 @@ export function record(
     }
     for (const device of participants) vibrateOnce(device);
     console.log('Recording pattern stopped');
-    // What the link did to the accelerometer frames, so trouble on it can be seen.
-    if (participants.length > 0) console.log(frameCountsLine(counts));
+    // What the link did to the notifications, so trouble on it can be seen.
+    if (participants.length > 0) {
+      console.log(frameCountsLine(counts));
+      const received = stretchRepeats.reduce((sum, r) => sum + r.received, 0);
+      const repeated = stretchRepeats.reduce((sum, r) => sum + r.repeated, 0);
+      console.log(stretchCountsLine(received, repeated));
+    }
     const pattern: Pattern = {};
     for (const [name, samples] of series) pattern[name] = samples.toHex();
     return pattern;

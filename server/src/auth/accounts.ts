@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { statementCache, type Sqlite } from '../db/sqlite.ts';
 import { AppwriteError } from '../errors.ts';
 import { uniqueId } from '../ids.ts';
@@ -54,17 +54,41 @@ export interface IdentityRow {
 /** Sessions last a year, as Appwrite's long login does; a user keeps at most ten. */
 const SESSION_LIFETIME_MS = 365 * 24 * 3600 * 1000;
 const MAX_SESSIONS = 10;
+/** Sessions remembered between requests at most; past it the memory starts over. */
+const REMEMBERED_SESSIONS = 10_000;
 
-function sha256(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
+/** What the check of a signed-in request needs of its session, remembered between requests. */
+interface LiveSession {
+  secretHash: Buffer;
+  /** The session's end in epoch milliseconds, so the check compares numbers, not dates as text. */
+  expiresAt: number;
+  user: UserRow;
 }
 
-/** Accounts, password sign-in and sessions. Session secrets are stored only as hashes. */
+function sha256(text: string): Buffer {
+  return hash('sha256', text, 'buffer');
+}
+
+/**
+ * Accounts, password sign-in and sessions. Session secrets are stored only as hashes.
+ *
+ * Every signed-in request looks up its session and account, so the pair is remembered between
+ * requests. Every write to accounts and sessions goes through this class and forgets them; a
+ * commit by another process on the same database file (a seed run, a second server) is seen by
+ * SQLite's data version and forgets them too.
+ */
 export class Accounts {
   private readonly sql: ReturnType<typeof statementCache>;
+  private readonly remembered = new Map<string, LiveSession>();
+  private seenDataVersion: unknown = null;
 
   constructor(private readonly db: Sqlite) {
     this.sql = statementCache(db);
+  }
+
+  /** Forgets the remembered sessions: after a write to accounts or sessions. */
+  forgetSessions(): void {
+    this.remembered.clear();
   }
 
   user(id: string): UserRow | undefined {
@@ -89,6 +113,7 @@ export class Accounts {
         `INSERT INTO users (id, email, name, password_hash, created_at, updated_at, password_update, accessed_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(id, email?.toLowerCase() ?? null, name, hash, at, at, hash ? at : '', at);
+      this.forgetSessions();
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
         throw new AppwriteError('user_already_exists');
@@ -100,6 +125,14 @@ export class Accounts {
 
   updateName(id: string, name: string): UserRow {
     this.sql('UPDATE users SET name = ?, updated_at = ? WHERE id = ?').run(name, now(), id);
+    this.forgetSessions();
+    return this.user(id)!;
+  }
+
+  /** Marks the account's e-mail verified (an identity provider vouched for it). */
+  markEmailVerified(id: string): UserRow {
+    this.sql('UPDATE users SET email_verification = 1 WHERE id = ?').run(id);
+    this.forgetSessions();
     return this.user(id)!;
   }
 
@@ -157,6 +190,7 @@ export class Accounts {
       for (const s of extra) this.sql('DELETE FROM sessions WHERE id = ?').run(s.id);
       this.sql('UPDATE users SET accessed_at = ? WHERE id = ?').run(at, userId);
     })();
+    this.forgetSessions();
     return { session: this.session(id)!, secret };
   }
 
@@ -172,21 +206,41 @@ export class Accounts {
     const dot = secret.indexOf('.');
     if (dot < 1) return undefined;
     const sessionId = secret.slice(0, dot);
+    const live = this.liveSession(sessionId);
+    if (!live) return undefined;
+    const given = sha256(secret.slice(dot + 1));
+    const stored = live.secretHash;
+    if (given.length !== stored.length || !timingSafeEqual(given, stored)) return undefined;
+    if (!(live.expiresAt >= Date.now()) || live.user.status !== 1) return undefined;
+    return { sessionId, user: live.user };
+  }
+
+  /** A session and its account, remembered or read; unknown ids are not remembered. */
+  private liveSession(sessionId: string): LiveSession | undefined {
+    const version = this.sql('PRAGMA data_version').pluck().get();
+    if (version !== this.seenDataVersion) {
+      this.forgetSessions();
+      this.seenDataVersion = version;
+    }
+    let live = this.remembered.get(sessionId);
+    if (live) return live;
     const found = this.sql(
       `SELECT s.secret_hash AS session_secret_hash, s.expire AS session_expire, u.*
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
     ).get(sessionId) as
       (UserRow & { session_secret_hash: Buffer; session_expire: string }) | undefined;
     if (!found) return undefined;
-    const { session_secret_hash: hash, session_expire: expire, ...user } = found;
-    const given = sha256(secret.slice(dot + 1));
-    if (given.length !== hash.length || !timingSafeEqual(given, hash)) return undefined;
-    if (expire < now() || user.status !== 1) return undefined;
-    return { sessionId, user };
+    const { session_secret_hash: secretHash, session_expire: expire, ...user } = found;
+    live = { secretHash, expiresAt: Date.parse(expire), user };
+    if (this.remembered.size >= REMEMBERED_SESSIONS) this.forgetSessions();
+    this.remembered.set(sessionId, live);
+    return live;
   }
 
   deleteSession(id: string): boolean {
-    return this.sql('DELETE FROM sessions WHERE id = ?').run(id).changes > 0;
+    const deleted = this.sql('DELETE FROM sessions WHERE id = ?').run(id).changes > 0;
+    this.forgetSessions();
+    return deleted;
   }
 
   identities(userId: string): IdentityRow[] {

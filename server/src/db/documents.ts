@@ -148,12 +148,24 @@ export class DocumentStore {
     { col: Collection; attr: string; onDelete: string }[]
   >();
   private readonly statements = new Map<string, Statement>();
+  /** The roles each collection's own permissions grant, by action: read on every request. */
+  private readonly grants = new Map<Collection, Record<Action, string[]>>();
+  /** Each collection's read of one document by id, the statement behind every single-record answer. */
+  private readonly rowStatements = new Map<Collection, Statement>();
 
   constructor(
     private readonly db: Sqlite,
     private readonly schema: Schema,
   ) {
+    // The schema is read once at start and never changes while the server runs.
     for (const col of schema.collections.values()) {
+      const perms = col.permissions;
+      this.grants.set(col, {
+        read: rolesFor(perms, 'read'),
+        create: rolesFor(perms, 'create'),
+        update: rolesFor(perms, 'update'),
+        delete: rolesFor(perms, 'delete'),
+      });
       for (const a of col.attributes) {
         if (a.type !== 'relationship') continue;
         const list = this.referrers.get(a.relatedCollection) ?? [];
@@ -186,22 +198,31 @@ export class DocumentStore {
     return col;
   }
 
+  /** The roles `col`'s own permissions grant for `action`. */
+  private granted(col: Collection, action: Action): string[] {
+    return this.grants.get(col)?.[action] ?? rolesFor(col.permissions, action);
+  }
+
   /** Which documents of `col` the caller may read: all, those readable by some role, or none. */
   private readScope(caller: Caller, col: Collection): ReadScope {
-    if (caller.kind === 'key' || holds(caller, rolesFor(col.permissions, 'read'))) return 'all';
+    if (caller.kind === 'key' || holds(caller, this.granted(col, 'read'))) return 'all';
     return col.documentSecurity ? caller.roles : 'none';
   }
 
   private allowed(caller: Caller, col: Collection, action: Action, row: Row | null): boolean {
-    if (caller.kind === 'key' || holds(caller, rolesFor(col.permissions, action))) return true;
+    if (caller.kind === 'key' || holds(caller, this.granted(col, action))) return true;
     if (!col.documentSecurity || row === null) return false;
     const perms = JSON.parse(row._permissions) as string[];
     return holds(caller, rolesFor(perms, action));
   }
 
   private row(col: Collection, id: string): Row | undefined {
-    return this.sql(`SELECT * FROM ${q(tableNames(col).docs)} WHERE _id = ?`).get(id) as
-      Row | undefined;
+    let stmt = this.rowStatements.get(col);
+    if (!stmt) {
+      stmt = this.db.prepare(`SELECT * FROM ${q(tableNames(col).docs)} WHERE _id = ?`);
+      this.rowStatements.set(col, stmt);
+    }
+    return stmt.get(id) as Row | undefined;
   }
 
   private toDocuments(
@@ -297,8 +318,7 @@ export class DocumentStore {
     const col = this.collection(databaseId, collectionId);
     const parsed = parseQueries(this.schema, col, queryTexts);
     const scope = this.readScope(caller, col);
-    if (scope === 'none')
-      throw missingPermission(caller, 'read', rolesFor(col.permissions, 'read'));
+    if (scope === 'none') throw missingPermission(caller, 'read', this.granted(col, 'read'));
     let cursor: CursorRow | null = null;
     if (parsed.cursor) {
       const row = this.row(col, parsed.cursor.id);
@@ -342,8 +362,7 @@ export class DocumentStore {
     const col = this.collection(databaseId, collectionId);
     const parsed = parseQueries(this.schema, col, queryTexts);
     const scope = this.readScope(caller, col);
-    if (scope === 'none')
-      throw missingPermission(caller, 'read', rolesFor(col.permissions, 'read'));
+    if (scope === 'none') throw missingPermission(caller, 'read', this.granted(col, 'read'));
     const row = this.row(col, documentId);
     // A document the caller may not read is reported as missing, as Appwrite does.
     if (!row || (scope !== 'all' && !this.allowed(caller, col, 'read', row))) {
@@ -420,7 +439,7 @@ export class DocumentStore {
     const data = asData(dataParam, 'data');
     if (data === undefined || Object.keys(data).length === 0)
       throw new AppwriteError('document_missing_data');
-    const createRoles = rolesFor(col.permissions, 'create');
+    const createRoles = this.granted(col, 'create');
     if (caller.kind !== 'key' && !holds(caller, createRoles)) {
       throw missingPermission(caller, 'create', createRoles);
     }
@@ -489,7 +508,7 @@ export class DocumentStore {
       // An update that changes nothing needs only read access, as in Appwrite.
       const action: Action = changed ? 'update' : 'read';
       if (!this.allowed(caller, col, action, old)) {
-        throw missingPermission(caller, action, rolesFor(col.permissions, action));
+        throw missingPermission(caller, action, this.granted(col, action));
       }
       if (!changed) return old;
       const sets = changedKeys.map((k) => `${q(k)} = ?`);
@@ -517,7 +536,7 @@ export class DocumentStore {
       const row = this.row(col, documentId);
       if (!row) throw new AppwriteError('document_not_found', undefined, documentId);
       if (!this.allowed(caller, col, 'delete', row)) {
-        throw missingPermission(caller, 'delete', rolesFor(col.permissions, 'delete'));
+        throw missingPermission(caller, 'delete', this.granted(col, 'delete'));
       }
       this.deleteRow(col, row);
     })();

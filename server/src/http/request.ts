@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../auth/accounts.ts';
 import { callerLabel, hasScope, type Caller } from '../auth/caller.ts';
 import { AppwriteError, invalidParam } from '../errors.ts';
 import { longerThan } from '../text.ts';
@@ -8,6 +9,8 @@ declare module 'fastify' {
     caller: Caller;
     /** The session secret the request authenticated with, if any. */
     sessionSecret: string | null;
+    /** The signed-in account, as read with its session; null for a guest or a key. */
+    account: UserRow | null;
   }
 }
 

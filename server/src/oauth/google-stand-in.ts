@@ -95,8 +95,7 @@ export class GoogleStandIn {
     ).run(person.sub, person.name, email);
     if (!user) {
       user = await this.accounts.create(uniqueId(), email, null, person.name);
-      this.sql('UPDATE users SET email_verification = 1 WHERE id = ?').run(user.id);
-      user = this.accounts.user(user.id)!;
+      user = this.accounts.markEmailVerified(user.id);
     }
     if (user.status !== 1) throw new AppwriteError('user_blocked');
     const token = `ya29.${randomBytes(32).toString('base64url')}`;

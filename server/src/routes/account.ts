@@ -8,12 +8,12 @@ import { checkText, params, requireScope, requiredText, scalar } from '../http/r
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function currentUser(ctx: ServerContext, request: FastifyRequest) {
+function currentUser(request: FastifyRequest) {
   requireScope(request, 'account');
   const caller = request.caller;
-  if (caller.kind !== 'user') throw new AppwriteError('user_unauthorized');
-  const user = ctx.accounts.user(caller.userId);
-  if (!user) throw new AppwriteError('user_not_found');
+  // The account was read with the session that signed the request in.
+  const user = request.account;
+  if (caller.kind !== 'user' || !user) throw new AppwriteError('user_unauthorized');
   return { caller, user };
 }
 
@@ -67,10 +67,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return reply.code(201).send(accountModel(user));
   });
 
-  app.get('/v1/account', async (request) => accountModel(currentUser(ctx, request).user));
+  app.get('/v1/account', async (request) => accountModel(currentUser(request).user));
 
   app.patch('/v1/account/name', async (request) => {
-    const { user } = currentUser(ctx, request);
+    const { user } = currentUser(request);
     const name = checkText('name', requiredText(params(request), 'name'), 128);
     return accountModel(ctx.accounts.updateName(user.id, name));
   });
@@ -93,7 +93,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Params: { sessionId: string } }>('/v1/account/sessions/:sessionId', async (request) => {
-    const { caller } = currentUser(ctx, request);
+    const { caller } = currentUser(request);
     const id = request.params.sessionId === 'current' ? caller.sessionId : request.params.sessionId;
     const session = ctx.accounts.session(id);
     if (!session || session.user_id !== caller.userId)
@@ -104,7 +104,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.delete<{ Params: { sessionId: string } }>(
     '/v1/account/sessions/:sessionId',
     async (request, reply) => {
-      const { caller } = currentUser(ctx, request);
+      const { caller } = currentUser(request);
       const id =
         request.params.sessionId === 'current' ? caller.sessionId : request.params.sessionId;
       const session = ctx.accounts.session(id);
@@ -130,7 +130,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.get('/v1/account/identities', async (request) => {
-    const { user } = currentUser(ctx, request);
+    const { user } = currentUser(request);
     const identities = ctx.accounts.identities(user.id).map(identityModel);
     return { total: identities.length, identities };
   });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../app.ts';
@@ -16,6 +17,11 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** Project file to read instead of the repository's `appwrite.config.json`. */
   configPath?: string;
+  /**
+   * The server folder of another checkout (another revision) to run instead of this one, with
+   * `child: true`; its packages must be installed or linked in.
+   */
+  serverDir?: string;
 }
 
 export interface TestServer {
@@ -34,7 +40,6 @@ export interface TestServer {
 }
 
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
-const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
 
 /**
  * Settings every test server gets unless `env` says otherwise: tests sign in far more often than
@@ -89,12 +94,13 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       },
     };
   }
-  const args = ['--import', 'tsx', MAIN, '--port', '0'];
+  const serverDir = options.serverDir ?? SERVER_DIR;
+  const args = ['--import', 'tsx', join(serverDir, 'src/main.ts'), '--port', '0'];
   if (dataDir === null) args.push('--memory');
   else args.push('--data', dataDir);
   if (options.configPath) args.push('--config', options.configPath);
   const child = spawn(process.execPath, args, {
-    cwd: SERVER_DIR,
+    cwd: serverDir,
     // Relative paths in the arguments mean this process's working folder.
     env: { ...process.env, ...TEST_SETTINGS, INIT_CWD: process.cwd(), ...options.env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -46,6 +46,23 @@ describe('aligning channels together', () => {
     assert.ok(together.channelCosts[0] < together.channelCosts[1]);
   });
 
+  it('reads a channel with slack at its best shift, which hides a lag but not another shape', () => {
+    const n = 64;
+    const wave = (shift: number, cycles = 1) =>
+      Float64Array.from({ length: n }, (_, i) =>
+        Math.sin((2 * Math.PI * cycles * (i - shift)) / n),
+      );
+    const ref = [wave(0), wave(0)];
+    const stiff = alignChannels(ref, [wave(0), wave(5)], 7)!;
+    const lagging = alignChannels(ref, [wave(0), wave(5)], 7, Infinity, [0, 6])!;
+    assert.ok(lagging.channelCosts[1] < stiff.channelCosts[1] / 4, `${lagging.channelCosts[1]}`);
+    // The path and the channel without slack are the same either way.
+    assert.equal(lagging.cost, stiff.cost);
+    assert.equal(lagging.channelCosts[0], stiff.channelCosts[0]);
+    const otherShape = alignChannels(ref, [wave(0), wave(0, 2)], 7, Infinity, [0, 6])!;
+    assert.ok(otherShape.channelCosts[1] > 4 * lagging.channelCosts[1]);
+  });
+
   it('gives up once a row costs more than asked, and on empty input', () => {
     const a = randomSeries(1, 64);
     const b = randomSeries(2, 64);

@@ -3,7 +3,8 @@
  * accelerometer axes) are aligned together, with cell cost Σ_c |ref_c[i] - perf_c[j]|, inside a
  * Sakoe–Chiba band along the diagonal scaled to the two lengths. Each channel's cost is then read
  * along that shared path, so a band moves as one thing and no axis can warp on its own to hide a
- * difference.
+ * difference. A channel given slack is read at the one shift of the path, within that many points
+ * either way, that fits it best: a series that may run a little ahead of or behind the others.
  *
  * Costs keep two rolling rows; the moves are kept for every cell of the band so the path can be
  * walked back (a repetition has 64 points: a few kilobytes).
@@ -14,7 +15,7 @@ export interface Alignment {
   cost: number;
   /** Cells on the path. */
   steps: number;
-  /** Each channel's Σ |ref - perf| along the path. */
+  /** Each channel's Σ |ref - perf| along the path (shifted by at most its slack). */
   channelCosts: Float64Array;
 }
 
@@ -28,6 +29,7 @@ const buffers = {
   moves: new Uint8Array(0),
   perf: new Float64Array(0),
   refPoint: new Float64Array(0),
+  path: new Int32Array(0),
 };
 
 function grow(rows: number, moves: number, perf: number, channels: number) {
@@ -40,13 +42,15 @@ function grow(rows: number, moves: number, perf: number, channels: number) {
 /**
  * Aligns `perf` to `ref` (the same number of channels; every channel of a side the same length)
  * within `band` samples of the diagonal. Null when a side is empty or, given `abandonAbove`,
- * once every cell of a row costs more than that.
+ * once every cell of a row costs more than that. `slack[c]`: points channel c may be read ahead of
+ * or behind the path.
  */
 export function alignChannels(
   ref: readonly Float64Array[],
   perf: readonly Float64Array[],
   band: number,
   abandonAbove = Infinity,
+  slack: readonly number[] = [],
 ): Alignment | null {
   const channels = ref.length;
   const n = channels > 0 ? ref[0].length : 0;
@@ -114,17 +118,38 @@ export function alignChannels(
   const cost = rows[prev + m];
   if (!Number.isFinite(cost)) return null;
 
-  const channelCosts = new Float64Array(channels);
+  // The path walked back, as (i, j) pairs from its end.
+  if (buffers.path.length < 2 * (n + m)) buffers.path = new Int32Array(4 * (n + m));
+  const path = buffers.path;
   let steps = 0;
   let i = n - 1;
   let j = m - 1;
   for (;;) {
+    path[2 * steps] = i;
+    path[2 * steps + 1] = j;
     steps++;
-    for (let c = 0; c < channels; c++) channelCosts[c] += Math.abs(ref[c][i] - perf[c][j]);
     if (i === 0 && j === 0) break;
     const move = i === 0 ? LEFT : j === 0 ? UP : moves[i * m + j];
     if (move !== UP) j--;
     if (move !== LEFT) i--;
+  }
+  const channelCosts = new Float64Array(channels);
+  for (let c = 0; c < channels; c++) {
+    const r = ref[c];
+    const p = perf[c];
+    const lag = Math.min(slack[c] ?? 0, m - 1);
+    let best = Infinity;
+    for (let shift = -lag; shift <= lag; shift++) {
+      let sum = 0;
+      for (let s = 0; s < steps; s++) {
+        let k = path[2 * s + 1] + shift;
+        k = k < 0 ? 0 : k >= m ? m - 1 : k;
+        const d = r[path[2 * s]] - p[k];
+        sum += d < 0 ? -d : d;
+      }
+      if (sum < best) best = sum;
+    }
+    channelCosts[c] = best;
   }
   return { cost, steps, channelCosts };
 }

@@ -265,3 +265,42 @@ describe('what the scorer cannot score', () => {
     });
   }
 });
+
+describe('scoring through a link that lost or repeated stretch notifications', () => {
+  // Stretch notifications carry no counter: each one lost or repeated moves the stretch series a
+  // notification against its band's accelerometer axes, from there to the end.
+  const reference = createMovement({ kind: 'squat', seed: 1 }).pattern();
+  const performed = record('squat');
+  const NOTIFICATION = 10;
+
+  function throughLink(pattern: Pattern, notification: number, change: 'lost' | 'repeated') {
+    const out = { ...pattern };
+    for (const position of POSITION_KEYS) {
+      const [cap] = positionSeriesNames(position);
+      const samples = Array.from(decodeSeries(cap, pattern[cap]));
+      const at = notification * NOTIFICATION;
+      const hit = samples.slice(at, at + NOTIFICATION);
+      samples.splice(at, NOTIFICATION, ...(change === 'lost' ? [] : [...hit, ...hit]));
+      out[cap] = encodeStretchHex(samples);
+    }
+    return out;
+  }
+
+  const cases: [string, number, 'lost' | 'repeated'][] = [
+    ['lost in the stillness before the first repetition', 2, 'lost'],
+    ['lost in the first repetition', 12, 'lost'],
+    ['repeated in the stillness before the first repetition', 3, 'repeated'],
+  ];
+  for (const [what, notification, change] of cases) {
+    it(`keeps every stretch series at 95 or more with one notification ${what}`, () => {
+      const stretch = Object.keys(performed).filter((name) => name.endsWith('_cap'));
+      for (const [side, recording] of [
+        ['performance', scored(reference, throughLink(performed, notification, change))],
+        ['reference', scored(throughLink(reference, notification, change), performed)],
+      ] as const) {
+        const low = stretch.filter((name) => recording[name] < 95);
+        assert.deepEqual(low, [], `${side}: ${low.map((n) => `${n}=${recording[n]}`)}`);
+      }
+    });
+  }
+});

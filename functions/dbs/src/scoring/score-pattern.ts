@@ -104,6 +104,10 @@ const STILL_BLIP_SECONDS = 0.2;
 const PERIOD_CANDIDATES = 3;
 // A first or last repetition this many times the median cost of the others is not one.
 const OUTLIER_FACTOR = 2;
+// How far a stretch series may run ahead of or behind its band's accelerometer axes, as a share of
+// the compared length: its notifications carry no counter, so each one a link loses or repeats
+// moves it a notification (a fifth of a second) against the axes, whose lost frames are known.
+const STRETCH_LAG_SHARE = 0.2;
 
 const EMPTY = new Float64Array(0);
 
@@ -168,9 +172,15 @@ function cutBand(
 }
 
 /** The per-series distances of `perf` aligned to `ref` (one band), per reference point. */
-function bandDistances(ref: Float64Array[], perf: Float64Array[], abandonAbove = Infinity) {
+function bandDistances(
+  ref: Float64Array[],
+  perf: Float64Array[],
+  lagShares: readonly number[],
+  abandonAbove = Infinity,
+) {
   const band = Math.ceil(BAND_SHARE * ref[0].length);
-  const alignment = alignChannels(ref, perf, band, abandonAbove);
+  const slack = lagShares.map((share) => Math.round(share * ref[0].length));
+  const alignment = alignChannels(ref, perf, band, abandonAbove, slack);
   if (!alignment) return null;
   const points = ref[0].length;
   const distances = ref.map(
@@ -182,6 +192,8 @@ function bandDistances(ref: Float64Array[], perf: Float64Array[], abandonAbove =
 /** Both recordings' series in reference units, grouped by band, with what the range needs. */
 interface Recordings {
   bands: Map<string, number[]>;
+  /** Each series' allowed lag against its band's path, as a share of the compared length. */
+  lagShare: readonly number[];
   refZ: readonly Float64Array[];
   perfZ: readonly Float64Array[];
   refNoise: readonly number[];
@@ -254,6 +266,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const refRough: number[] = [];
   const refNoise: number[] = [];
   const accel: boolean[] = [];
+  const lagShare: number[] = [];
   for (const name of Object.keys(reference)) {
     const decoded = decodeOrNull(name, reference[name]);
     if (!decoded) continue;
@@ -265,6 +278,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     refRough.push(roughness(decoded.samples));
     refNoise.push(smoothedNoise(decoded.samples, scale));
     accel.push(decoded.kind === 'accel');
+    lagShare.push(decoded.kind === 'stretch' ? STRETCH_LAG_SHARE : 0);
   }
   const refIndex = new Map(refNames.map((name, i) => [name, i]));
 
@@ -359,6 +373,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // or the other changes little.
   const recordings: Recordings = {
     bands,
+    lagShare,
     refZ,
     perfZ: perfZ as Float64Array[],
     refNoise,
@@ -399,7 +414,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
  * the repetitions, less a first or last one far worse than the rest. `total` sums them all.
  */
 function repetitionDistances(
-  { bands, refZ, perfZ, ...noise }: Recordings,
+  { bands, lagShare, refZ, perfZ, ...noise }: Recordings,
   templateSpans: readonly Span[],
   perfSpans: readonly Span[],
 ): Outcome {
@@ -409,6 +424,7 @@ function repetitionDistances(
     byIndex: new Map(),
   }));
   for (const members of bands.values()) {
+    const lagShares = members.map((index) => lagShare[index]);
     const templates = templateSpans
       .map((span) => ({
         length: span[1] - span[0],
@@ -435,7 +451,7 @@ function repetitionDistances(
       let found: { cost: number; distances: number[] } | null = null;
       let matched = templates[0];
       for (const template of templates) {
-        const result = bandDistances(template.series, rep, found?.cost ?? Infinity);
+        const result = bandDistances(template.series, rep, lagShares, found?.cost ?? Infinity);
         if (result && (!found || result.cost < found.cost)) {
           found = result;
           matched = template;
@@ -491,7 +507,7 @@ function meanOver(reps: readonly Outcome[]): Outcome {
 }
 
 function wholeDistances(
-  { bands, refZ, perfZ, ...noise }: Recordings,
+  { bands, lagShare, refZ, perfZ, ...noise }: Recordings,
   refSpan: Span,
   perfSpan: Span,
 ): Outcome {
@@ -505,7 +521,11 @@ function wholeDistances(
     const points = Math.min(WHOLE_SERIES_POINTS, Math.max(a[1] - a[0], b[1] - b[0]));
     const x = members.map((i) => resample(refZ[i], a[0], a[1], points));
     const y = members.map((i) => resample(perfZ[i], b[0], b[1], points));
-    const result = bandDistances(x, y);
+    const result = bandDistances(
+      x,
+      y,
+      members.map((i) => lagShare[i]),
+    );
     if (!result) continue;
     const tempo = (b[1] - b[0]) / (a[1] - a[0]);
     const range = rangeDistance(
