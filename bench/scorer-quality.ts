@@ -153,7 +153,7 @@ const cases: Case[] = [];
 let noisePairs = 0;
 let noiseRises = 0;
 let worstRise = 0;
-let worstRiseCase = '';
+const risingCases: string[] = [];
 
 references.forEach((reference, index) => {
   const same: number[] = [];
@@ -198,10 +198,12 @@ references.forEach((reference, index) => {
       for (let b = a + 1; b < scores.length; b++) rise = Math.max(rise, scores[b] - scores[a]);
     }
     noisePairs++;
-    if (rise > 2) noiseRises++;
-    if (rise > worstRise) {
-      worstRise = rise;
-      worstRiseCase = `${reference.exercise} seed ${reference.seed} against ${performed.exercise} seed ${performed.seed}: ${scores.map((s) => s.toFixed(0)).join(' → ')}`;
+    worstRise = Math.max(worstRise, rise);
+    if (rise > 2) {
+      noiseRises++;
+      risingCases.push(
+        `${reference.exercise} seed ${reference.seed} against ${performed.exercise} seed ${performed.seed}: ${scores.map((s) => s.toFixed(0)).join(' → ')}`,
+      );
     }
   }
 });
@@ -226,6 +228,14 @@ console.log(
   `| ROC AUC per reference, same exercise against its family's other | ${f(mean(aucSibling), 3)} |`,
 );
 console.log(`| mean score, same exercise (another person) | ${f(mean(sameScores))} |`);
+const sorted = [...sameScores].sort((a, b) => a - b);
+const quantile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const share = (test: (s: number) => boolean) => sameScores.filter(test).length / sameScores.length;
+console.log(
+  `| scores, same exercise: quartiles; share at 0–5 and at 95–100 | ` +
+    `${[0.25, 0.5, 0.75].map((q) => f(quantile(q), 0)).join(' / ')}; ` +
+    `${f(100 * share((s) => s <= 5), 0)} % and ${f(100 * share((s) => s >= 95), 0)} % |`,
+);
 console.log(`| mean score, other exercise | ${f(mean(otherScores))} |`);
 console.log(`| mean score, the family's other exercise | ${f(mean(siblingScores))} |`);
 console.log(
@@ -248,5 +258,8 @@ for (const c of [...cases].sort((a, b) => b.badness - a.badness).slice(0, 10)) {
     `| ${c.what} | ${f(c.score, 0)} | ${describeSet(c.reference)} | ${describeSet(c.performed)} |`,
   );
 }
-if (worstRiseCase) console.log(`\nLargest rise with noise: ${worstRiseCase}`);
+if (risingCases.length) {
+  console.log('\nScores that rise with noise (×1, ×2, ×4, ×8):');
+  for (const line of risingCases) console.log(`- ${line}`);
+}
 console.log(`\n${f((performance.now() - started) / 1000)} s`);

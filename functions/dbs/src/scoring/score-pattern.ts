@@ -14,6 +14,7 @@ import { candidatePeriods, estimatePeriod, periodSearchSignal } from './estimate
 import { findRepetitions, trimRest, type Span } from './find-repetitions';
 import { movingAverage } from './moving-average';
 import { resample } from './resample';
+import { noiseSpread, rangeDistance, rangeRatio } from './range-of-motion';
 import { normalise, referenceScale, type SeriesScale } from './series-scale';
 
 /**
@@ -27,16 +28,20 @@ import { normalise, referenceScale, type SeriesScale } from './series-scale';
  *    sought on that signal with its slow changes (posture, lying down, a drifting band) taken
  *    out: the reference's from 0.5 to 12 s, the performance's from 0.3 to 3 times the
  *    reference's, the shortest strong period winning so that a multiple does not.
- * 3. Still stretches of a second or more (rests, the quiet before and after) are cut out of both
- *    recordings, all series alike, and both are cut into repetitions at the resting pose (see
- *    find-repetitions). Of the reference's, up to REFERENCE_TEMPLATES that look most like its
+ * 3. Still stretches of a second or more (rests, the quiet before and after: movement averaged
+ *    over ACTIVITY_SECONDS, so that noise cannot break them up) are cut out of both recordings,
+ *    all series alike, and both are cut into repetitions at the resting pose (see
+ *    find-repetitions), their ends trimmed on the signal smoothed over an eighth of the period.
+ *    Of the reference's, up to REFERENCE_TEMPLATES that look most like its
  *    typical repetition serve as templates; with three or more, its first and last (where the
  *    set-up and the put-down go) never do. Each performed repetition is resampled to
  *    REPETITION_POINTS and aligned, band by band, to its best template: one warping path for the
  *    band's series together (see align-channels), along which each series' cost is read, per
  *    reference point, so that dwelling cannot make a smaller movement look close. The cost is
- *    raised by any extra complexity (see complexity). A first or last repetition far worse than
- *    the others (a set-up, a put-down) is left out; a series' distance is the mean over the rest.
+ *    raised by any extra complexity (see complexity), and each series' cost by the band's range
+ *    of motion against the template's (see range-of-motion). A repetition far worse than the
+ *    typical one (a set-up, a put-down, a stop) is left out wherever it falls; a series'
+ *    distance is the mean over the rest.
  * 4. Where the period is uncertain, the performance is cut at each likely period and the
  *    cheapest wins, so that a little more noise is less likely to flip the cut and raise a score.
  * 5. A reference without a clear period counts as one repetition: a performance that repeats at
@@ -80,13 +85,19 @@ const REFERENCE_TREND_SECONDS = 4;
 const ACTIVE_SHARE = 0.25;
 // How strongly extra noise raises a distance: twice a band's noise, by 11 %.
 const NOISE_EXPONENT = 0.15;
-// Stillness: movement below STILL_SHARE of the busiest tenth's, measured over ACTIVITY_SECONDS,
-// for STILL_SECONDS or more; a STILL_MARGIN_SECONDS edge of it stays, so repetitions keep their
-// ends.
+// Stillness: movement (the change over CHANGE_SECONDS, its root mean square over
+// ACTIVITY_SECONDS) below STILL_SHARE of the busiest tenth's, for STILL_SECONDS or more. The
+// long mean keeps noise from breaking a rest into pieces too short to count; as it spreads a
+// movement's edge into the stillness by up to half its window, STILL_REGAIN of that half is
+// given back to the still stretch.
 const STILL_SHARE = 0.15;
-const ACTIVITY_SECONDS = 0.12;
+const CHANGE_SECONDS = 0.12;
+const ACTIVITY_SECONDS = 0.5;
 const STILL_SECONDS = 1;
-const STILL_MARGIN_SECONDS = 0;
+const STILL_REGAIN = 0.6;
+// A recording that moves for less than this share of its length is kept whole (a reference of
+// standing still); a few repetitions framed by long rests still move for more.
+const MOVING_SHARE = 0.1;
 const STILL_BLIP_SECONDS = 0.2;
 // Periods of the performance tried: the strongest peaks of its autocorrelation above
 // MIN_STRENGTH (a fixed bar, so that more noise can only take candidates away).
@@ -178,6 +189,31 @@ function bandDistances(
   return { cost: alignment.cost, distances };
 }
 
+/** Both recordings' series in reference units, grouped by band, with what the range needs. */
+interface Recordings {
+  bands: Map<string, number[]>;
+  /** Each series' allowed lag against its band's path, as a share of the compared length. */
+  lagShare: readonly number[];
+  refZ: readonly Float64Array[];
+  perfZ: readonly Float64Array[];
+  refNoise: readonly number[];
+  perfNoise: readonly number[];
+  accel: readonly boolean[];
+}
+
+type Noise = Pick<Recordings, 'refNoise' | 'perfNoise' | 'accel'>;
+
+/** One band's share of the noise figures, for rangeRatio. */
+const bandSwing = ({ refNoise, perfNoise, accel }: Noise, members: readonly number[]) => ({
+  refNoise: members.map((i) => refNoise[i]),
+  perfNoise: members.map((i) => perfNoise[i]),
+  accel: members.map((i) => accel[i]),
+});
+
+/** The variance that sensor noise leaves in a smoothed series, in the scale's spreads². */
+const smoothedNoise = (samples: ArrayLike<number>, scale: SeriesScale) =>
+  (noiseSpread(samples) / scale.scale) ** 2 / SMOOTHING_SAMPLES;
+
 /** The reference's spans that serve as templates: those nearest its typical repetition. */
 function templateSpans(combined: Float64Array, spans: readonly Span[]): Span[] {
   // With three or more, the first and the last may be the set-up and the put-down.
@@ -228,6 +264,8 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const refZ: Float64Array[] = [];
   const refScale: SeriesScale[] = [];
   const refRough: number[] = [];
+  const refNoise: number[] = [];
+  const accel: boolean[] = [];
   const lagShare: number[] = [];
   for (const name of Object.keys(reference)) {
     const decoded = decodeOrNull(name, reference[name]);
@@ -238,12 +276,15 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     refScale.push(scale);
     refZ.push(smoothed(decoded.samples, scale));
     refRough.push(roughness(decoded.samples));
+    refNoise.push(smoothedNoise(decoded.samples, scale));
+    accel.push(decoded.kind === 'accel');
     lagShare.push(decoded.kind === 'stretch' ? STRETCH_LAG_SHARE : 0);
   }
   const refIndex = new Map(refNames.map((name, i) => [name, i]));
 
   const perfZ: (Float64Array | undefined)[] = refNames.map(() => undefined);
   const noiseFactor = refNames.map(() => 1);
+  const perfNoise = refNames.map(() => 0);
   for (const name of performedNames) {
     const index = refIndex.get(name);
     if (index === undefined) continue;
@@ -251,6 +292,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     if (!decoded) continue;
     perfZ[index] = smoothed(decoded.samples, refScale[index]);
     noiseFactor[index] = roughnessFactor(refRough[index], roughness(decoded.samples), decoded.kind);
+    perfNoise[index] = smoothedNoise(decoded.samples, refScale[index]);
   }
   if (perfZ.every((z) => z === undefined)) return distances;
 
@@ -308,8 +350,12 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // repeat it, at about its length.
   const single = refSpans.length === 0;
   if (single) refSpans = [refActive];
+  // Repetitions are trimmed on the signal smoothed over an eighth of their period, as they were
+  // cut, so that noise near the resting level cannot move their ends.
+  const refSmooth =
+    refPeriod && !single ? smoothedOver(refCombined, refPeriod.period) : refCombined;
   const templates = templateSpans(refCombined, refSpans).map((span) =>
-    trimRest(refCombined, span, ACTIVE_SHARE),
+    trimRest(refSmooth, span, ACTIVE_SHARE),
   );
   const expected = refPeriod && !single ? refPeriod.period : refActive[1] - refActive[0];
   const perfPeriods = candidatePeriods(
@@ -325,24 +371,30 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // The cut at each likely period and at the one expected, and for a single reference the active
   // parts whole: the cheapest counts, so that a little noise tipping the period search one way
   // or the other changes little.
+  const recordings: Recordings = {
+    bands,
+    lagShare,
+    refZ,
+    perfZ: perfZ as Float64Array[],
+    refNoise,
+    perfNoise,
+    accel,
+  };
   const outcomes: Outcome[] = [];
   if (single) {
-    outcomes.push(
-      wholeDistances(bands, lagShare, refZ, refActive, perfZ as Float64Array[], perfActive),
-    );
+    outcomes.push(wholeDistances(recordings, refActive, perfActive));
   }
   const periods = [...perfPeriods];
   if (periods.every((period) => Math.abs(period - expected) > 0.1 * expected)) {
     periods.push(expected);
   }
   for (const period of periods) {
+    const perfSmooth = smoothedOver(perfCombined, period);
     let perfSpans = findRepetitions(perfCombined, period).map((span) =>
-      trimRest(perfCombined, span, ACTIVE_SHARE),
+      trimRest(perfSmooth, span, ACTIVE_SHARE),
     );
     if (perfSpans.length === 0) perfSpans = [perfActive];
-    outcomes.push(
-      repetitionDistances(bands, lagShare, refZ, templates, perfZ as Float64Array[], perfSpans),
-    );
+    outcomes.push(repetitionDistances(recordings, templates, perfSpans));
   }
   let best: Outcome | null = null;
   for (const outcome of outcomes) {
@@ -362,11 +414,8 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
  * the repetitions, less a first or last one far worse than the rest. `total` sums them all.
  */
 function repetitionDistances(
-  bands: Map<string, number[]>,
-  lagShare: readonly number[],
-  refZ: readonly Float64Array[],
+  { bands, lagShare, refZ, perfZ, ...noise }: Recordings,
   templateSpans: readonly Span[],
-  perfZ: readonly Float64Array[],
   perfSpans: readonly Span[],
 ): Outcome {
   // perRep[k]: for repetition k, each series' distance (by series index), and their sum.
@@ -377,15 +426,17 @@ function repetitionDistances(
   for (const members of bands.values()) {
     const lagShares = members.map((index) => lagShare[index]);
     const templates = templateSpans
-      .map((span) =>
-        cutBand(
+      .map((span) => ({
+        length: span[1] - span[0],
+        series: cutBand(
           members.map((i) => refZ[i]),
           span,
           REPETITION_POINTS,
         ),
-      )
-      .filter((t): t is Float64Array[] => t !== null);
+      }))
+      .filter((t): t is { length: number; series: Float64Array[] } => t.series !== null);
     if (templates.length === 0) continue;
+    const swing = bandSwing(noise, members);
     perfSpans.forEach((span, k) => {
       const rep =
         cutBand(
@@ -398,11 +449,18 @@ function repetitionDistances(
           : null);
       if (!rep) return;
       let found: { cost: number; distances: number[] } | null = null;
+      let matched = templates[0];
       for (const template of templates) {
-        const result = bandDistances(template, rep, lagShares, found?.cost ?? Infinity);
-        if (result && (!found || result.cost < found.cost)) found = result;
+        const result = bandDistances(template.series, rep, lagShares, found?.cost ?? Infinity);
+        if (result && (!found || result.cost < found.cost)) {
+          found = result;
+          matched = template;
+        }
       }
       if (!found) return;
+      const tempo = (span[1] - span[0]) / matched.length;
+      const range = rangeDistance(rangeRatio({ ...swing, ref: matched.series, perf: rep, tempo }));
+      found.distances = found.distances.map((distance) => distance + range);
       members.forEach((index, c) => {
         perRep[k].byIndex.set(index, found.distances[c]);
         perRep[k].total += found.distances[c];
@@ -410,19 +468,28 @@ function repetitionDistances(
     });
   }
   const kept = perRep.filter((rep) => rep.byIndex.size > 0);
-  // A set-up or put-down at either end: far worse than the typical repetition in between.
-  if (kept.length >= 3) {
-    const inner = kept
-      .slice(1, -1)
-      .map((rep) => rep.total)
-      .sort((a, b) => a - b);
-    const typical = inner[inner.length >> 1];
-    while (kept.length > 1 && kept[0].total > OUTLIER_FACTOR * typical) kept.shift();
-    while (kept.length > 1 && kept[kept.length - 1].total > OUTLIER_FACTOR * typical) kept.pop();
-  }
+  if (kept.length < 3) return meanOver(kept);
+  // Far worse than the typical repetition in between: a set-up or put-down at either end, or a
+  // stop mid-movement. The first and last are left out of "typical", as they most likely hold
+  // the set-up.
+  const inner = kept
+    .slice(1, -1)
+    .map((rep) => rep.total)
+    .sort((a, b) => a - b);
+  const limit = OUTLIER_FACTOR * inner[inner.length >> 1];
+  const ends = [...kept];
+  while (ends.length > 1 && ends[0].total > limit) ends.shift();
+  while (ends.length > 1 && ends[ends.length - 1].total > limit) ends.pop();
+  const regular = kept.filter((rep) => rep.total <= limit);
+  // Cuts are compared without the stops left out inside, or a wrong cut that makes many bad
+  // repetitions and leaves them out would win.
+  return { total: meanOver(ends).total, byIndex: meanOver(regular).byIndex };
+}
 
+/** Each series' mean distance over the repetitions, and their sum. */
+function meanOver(reps: readonly Outcome[]): Outcome {
   const sums = new Map<number, { sum: number; count: number }>();
-  for (const rep of kept) {
+  for (const rep of reps) {
     for (const [index, distance] of rep.byIndex) {
       const entry = sums.get(index) ?? { sum: 0, count: 0 };
       entry.sum += distance;
@@ -440,11 +507,8 @@ function repetitionDistances(
 }
 
 function wholeDistances(
-  bands: Map<string, number[]>,
-  lagShare: readonly number[],
-  refZ: readonly Float64Array[],
+  { bands, lagShare, refZ, perfZ, ...noise }: Recordings,
   refSpan: Span,
-  perfZ: readonly Float64Array[],
   perfSpan: Span,
 ): Outcome {
   const byIndex = new Map<number, number>();
@@ -463,9 +527,14 @@ function wholeDistances(
       members.map((i) => lagShare[i]),
     );
     if (!result) continue;
+    const tempo = (b[1] - b[0]) / (a[1] - a[0]);
+    const range = rangeDistance(
+      rangeRatio({ ...bandSwing(noise, members), ref: x, perf: y, tempo }),
+    );
     members.forEach((index, c) => {
-      byIndex.set(index, result.distances[c]);
-      total += result.distances[c];
+      const distance = result.distances[c] + range;
+      byIndex.set(index, distance);
+      total += distance;
     });
   }
   return { total, byIndex };
@@ -498,13 +567,22 @@ function withoutStillness(
   series: (Float64Array | undefined)[],
 ): Float64Array {
   const n = combined.length;
+  // Change over a few samples: a movement's grows with the span, noise's does not.
+  const lag = Math.max(1, Math.round((CHANGE_SECONDS * WORK_RATE) / 2));
   const change = new Float64Array(n);
-  for (let i = 1; i < n; i++) change[i] = Math.abs(combined[i] - combined[i - 1]);
-  const activity = movingAverage(change, Math.round(ACTIVITY_SECONDS * WORK_RATE));
+  for (let i = 0; i < n; i++) {
+    change[i] = (combined[Math.min(n - 1, i + lag)] - combined[Math.max(0, i - lag)]) ** 2;
+  }
+  const window = Math.round(ACTIVITY_SECONDS * WORK_RATE);
+  const activity = movingAverage(change, window).map(Math.sqrt);
   const sorted = Float64Array.from(activity).sort();
   const busy = sorted[Math.floor(0.9 * Math.max(0, n - 1))] ?? 0;
+  // The stillest part holds what noise alone makes: the bar stands that share above it, so that
+  // a noisier band finds the same rests.
+  const quiet = sorted[Math.floor(0.02 * Math.max(0, n - 1))] ?? 0;
+  const bar = quiet + STILL_SHARE * (busy - quiet);
   const still = new Uint8Array(n);
-  for (let i = 0; i < n; i++) still[i] = activity[i] < STILL_SHARE * busy ? 1 : 0;
+  for (let i = 0; i < n; i++) still[i] = activity[i] < bar ? 1 : 0;
   // A blip of noise inside a rest does not end it.
   const blip = Math.round(STILL_BLIP_SECONDS * WORK_RATE);
   for (let i = 1; i < n; i++) {
@@ -516,8 +594,7 @@ function withoutStillness(
   }
   const keep = new Uint8Array(n).fill(1);
   const minRun = Math.round(STILL_SECONDS * WORK_RATE);
-  const margin = Math.round(STILL_MARGIN_SECONDS * WORK_RATE);
-  let kept = n;
+  const regain = Math.round((STILL_REGAIN * window) / 2);
   for (let i = 0; i < n;) {
     if (!still[i]) {
       i++;
@@ -525,13 +602,12 @@ function withoutStillness(
     }
     let end = i;
     while (end < n && still[end]) end++;
-    if (end - i >= minRun) {
-      for (let k = i + margin; k < end - margin; k++) keep[k] = 0;
-      kept -= Math.max(0, end - i - 2 * margin);
-    }
+    if (end - i >= minRun) keep.fill(0, Math.max(0, i - regain), Math.min(n, end + regain));
     i = end;
   }
-  if (kept === n || kept < 0.2 * n || kept < 4) return combined;
+  let kept = 0;
+  for (let i = 0; i < n; i++) kept += keep[i];
+  if (kept === n || kept < MOVING_SHARE * n || kept < 4) return combined;
   const out = new Float64Array(kept);
   for (let i = 0, k = 0; i < n; i++) if (keep[i]) out[k++] = combined[i];
   series.forEach((z, index) => {
@@ -545,6 +621,9 @@ function withoutStillness(
   });
   return out;
 }
+
+const smoothedOver = (signal: Float64Array, period: number) =>
+  movingAverage(signal, Math.max(1, Math.round(period / 8)));
 
 function withoutTrend(signal: Float64Array, window: number): Float64Array {
   const trend = movingAverage(signal, Math.round(window));

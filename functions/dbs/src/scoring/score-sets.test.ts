@@ -83,12 +83,11 @@ describe('scoring sets of all sixteen exercises', () => {
     for (const row of rows) assert.ok(row.same >= 90, `${row.exercise}: ${row.same}`);
   });
 
-  it('scores half the range of motion at most 60, and each wrist turn of 90° or more too', () => {
-    assert.ok(mean(column('half')) <= 60, `${mean(column('half'))}`);
-    for (const row of rows) {
-      const turn = Math.abs(EXERCISES[row.exercise].arm.turn?.degrees ?? 0);
-      if (turn >= 90) assert.ok(row.half <= 60, `${row.exercise}: ${row.half}`);
-    }
+  // A press, a row or a squat hardly turns the band, so at half the range only the stretch and
+  // the band's own acceleration shrink: each must still fall to 60.
+  it('scores half the range of motion at most 45, each at most 60', () => {
+    assert.ok(mean(column('half')) <= 45, `${mean(column('half'))}`);
+    for (const row of rows) assert.ok(row.half <= 60, `${row.exercise}: ${row.half}`);
   });
 
   const forgiven: [string, 'slower' | 'faster' | 'fewer'][] = [
@@ -112,14 +111,17 @@ describe('scoring sets of all sixteen exercises', () => {
     assert.ok(mean(column('sibling')) <= mean(column('same')) - 25, `${column('sibling')}`);
   });
 
-  const framing: [string, 'same' | 'withRests'][] = [
-    ['a set-up and a put-down', 'same'],
-    ['two rests of 10 s', 'withRests'],
+  // [what is added, its column, the largest change of any one set]: a twist pauses mid-swing,
+  // where the rest is hardest to cut out cleanly, and may lose a little more.
+  const framing: [string, 'same' | 'withRests', number][] = [
+    ['a set-up and a put-down', 'same', 5],
+    ['two rests of 10 s', 'withRests', 8],
   ];
-  for (const [what, key] of framing) {
-    it(`changes the score by at most 5 for ${what}`, () => {
+  for (const [what, key, most] of framing) {
+    it(`changes the score by at most 3 for ${what}, each by at most ${most}`, () => {
       const changes = rows.map((row) => Math.abs(row[key] - row.withoutSetUp));
-      assert.ok(mean(changes) <= 5, `${changes}`);
+      assert.ok(mean(changes) <= 3, `${changes}`);
+      rows.forEach((row, k) => assert.ok(changes[k] <= most, `${row.exercise}: ${changes[k]}`));
     });
   }
 });
@@ -134,14 +136,14 @@ describe('scoring sets under more noise', () => {
     }
     return most;
   };
-  const cases: [string, readonly PositionKey[], number, boolean][] = [
-    ['one band, the same exercise', ONE_BAND, 8, false],
-    ['eight bands, the same exercise and its family', POSITION_KEYS, 3, true],
+  const cases: [string, readonly PositionKey[], readonly Exercise[], number, boolean][] = [
+    ['one band, each exercise', ONE_BAND, EXERCISE_NAMES, 8, false],
+    ['eight bands, the same exercise and its family', POSITION_KEYS, exercises, 3, true],
   ];
-  for (const [what, bands, seeds, withSibling] of cases) {
+  for (const [what, bands, performed, seeds, withSibling] of cases) {
     it(`raises no score by more than 2: ${what}, ${seeds} seeds each`, () => {
       const rises: string[] = [];
-      for (const exercise of exercises) {
+      for (const exercise of performed) {
         for (let seed = 1; seed <= seeds; seed++) {
           const reference = { ...base(exercise), seed };
           const performances = [retake(reference)];

@@ -1,0 +1,96 @@
+/**
+ * Range of motion, compared per repetition and per band. A movement that mostly carries the band
+ * along (a press, a row, a squat) hardly turns it, so gravity stays where it was and a half-range
+ * repetition looks much like a whole one to the alignment: only the stretch and the band's own
+ * acceleration shrink. The band's swing in a repetition (the energy of its series about their
+ * trend, sensor noise taken out) is therefore set against the matched reference repetition's,
+ * and the ratio's distance from 1 adds to every series' distance of the band.
+ *
+ * The band's own acceleration grows with the square of the tempo, gravity's share does not, and
+ * a swing cannot tell the two apart: the ratio is read both as it is and with the accelerometer
+ * series rescaled by the tempo, and the one nearer 1 counts (1 itself when they lie either side
+ * of it), so a faster or slower repetition of the full range is not taken for another range.
+ */
+
+/** Distance added per unit of |ln(ratio)|: half the range adds 0.28, a tenth less adds 0.04. */
+export const RANGE_WEIGHT = 0.35;
+/** A band that swings less than this in a reference repetition (spreads²) has no range to keep. */
+export const MIN_BAND_ENERGY = 0.05;
+
+/** The largest tempo change that may account for a change of the band's acceleration. */
+export const MAX_TEMPO_CHANGE = 1.5;
+
+/**
+ * The standard deviation of a series' sensor noise, from its second differences: a movement's
+ * own curvature at 50 Hz is far below the noise's (6 σ² per second difference).
+ */
+export function noiseSpread(samples: ArrayLike<number>): number {
+  let sum = 0;
+  for (let i = 2; i < samples.length; i++) {
+    const d = samples[i] - 2 * samples[i - 1] + samples[i - 2];
+    sum += d * d;
+  }
+  return Math.sqrt(sum / Math.max(1, samples.length - 2) / 6);
+}
+
+/** The variance of a series about its least-squares line. */
+export function swingEnergy(series: ArrayLike<number>): number {
+  const n = series.length;
+  if (n < 2) return 0;
+  const meanT = (n - 1) / 2;
+  let mean = 0;
+  for (let i = 0; i < n; i++) mean += series[i];
+  mean /= n;
+  let cov = 0;
+  let varT = 0;
+  for (let i = 0; i < n; i++) {
+    cov += (i - meanT) * (series[i] - mean);
+    varT += (i - meanT) ** 2;
+  }
+  const slope = cov / varT;
+  let sum = 0;
+  for (let i = 0; i < n; i++) sum += (series[i] - mean - slope * (i - meanT)) ** 2;
+  return sum / n;
+}
+
+export interface RangeInputs {
+  ref: readonly Float64Array[];
+  perf: readonly Float64Array[];
+  /** Each series' noise variance after smoothing, in reference spreads², on either side. */
+  refNoise: readonly number[];
+  perfNoise: readonly number[];
+  /** Which series are accelerometer axes. */
+  accel: readonly boolean[];
+  /** The performed repetition's duration over the reference repetition's. */
+  tempo: number;
+}
+
+/** The performed repetition's range of motion over the reference's, or null without one. */
+export function rangeRatio({ ref, perf, refNoise, perfNoise, accel, tempo }: RangeInputs) {
+  let refEnergy = 0;
+  let asIs = 0;
+  let atTempo = 0;
+  // Acceleration of the same path taken `tempo` times as long is tempo² smaller. Beyond
+  // MAX_TEMPO_CHANGE the span is more likely several repetitions, or a part of one.
+  const rescale = Math.abs(Math.log(tempo)) <= Math.log(MAX_TEMPO_CHANGE) ? tempo ** 4 : 1;
+  for (let c = 0; c < ref.length; c++) {
+    refEnergy += Math.max(0, swingEnergy(ref[c]) - refNoise[c]);
+    const performed = Math.max(0, swingEnergy(perf[c]) - perfNoise[c]);
+    asIs += performed;
+    atTempo += accel[c] ? performed * rescale : performed;
+  }
+  if (refEnergy < MIN_BAND_ENERGY) return null;
+  const plain = Math.sqrt(asIs / refEnergy);
+  const timed = Math.sqrt(atTempo / refEnergy);
+  // A band's swing mixes both shares: when the two readings fall either side of 1, some mix of
+  // them is the same range.
+  if ((plain - 1) * (timed - 1) <= 0) return 1;
+  return Math.abs(Math.log(timed)) < Math.abs(Math.log(plain)) ? timed : plain;
+}
+
+/** The distance a range ratio adds: 0 at 1, the same for half and for double. */
+export function rangeDistance(ratio: number | null): number {
+  if (ratio === null) return 0;
+  // A repetition with no swing at all is as far as a tenth of the range.
+  return RANGE_WEIGHT * Math.min(Math.abs(Math.log(ratio)), Math.log(10));
+}
