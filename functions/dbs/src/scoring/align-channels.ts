@@ -137,9 +137,7 @@ export function alignChannels(
   for (let c = 0; c < channels; c++) {
     const r = ref[c];
     const p = perf[c];
-    const lag = Math.min(slack[c] ?? 0, m - 1);
-    let best = Infinity;
-    for (let shift = -lag; shift <= lag; shift++) {
+    const costAt = (shift: number) => {
       let sum = 0;
       for (let s = 0; s < steps; s++) {
         let k = path[2 * s + 1] + shift;
@@ -147,7 +145,21 @@ export function alignChannels(
         const d = r[path[2 * s]] - p[k];
         sum += d < 0 ? -d : d;
       }
-      if (sum < best) best = sum;
+      return sum;
+    };
+    const lag = Math.min(slack[c] ?? 0, m - 1);
+    // The cost changes smoothly with the shift (the series are smoothed and resampled): from no
+    // shift, step the way it falls for as long as it falls.
+    let shift = 0;
+    let best = costAt(0);
+    for (const direction of [1, -1]) {
+      if (shift !== 0) break;
+      for (let next = direction; Math.abs(next) <= lag; next += direction) {
+        const sum = costAt(next);
+        if (!(sum < best)) break;
+        best = sum;
+        shift = next;
+      }
     }
     channelCosts[c] = best;
   }
