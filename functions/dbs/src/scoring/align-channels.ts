@@ -118,13 +118,16 @@ export function alignChannels(
   const cost = rows[prev + m];
   if (!Number.isFinite(cost)) return null;
 
-  // The path walked back, as (i, j) pairs from its end.
+  // The path walked back, each channel's cost read along it, and the path kept as (i, j) pairs
+  // for the channels with slack.
   if (buffers.path.length < 2 * (n + m)) buffers.path = new Int32Array(4 * (n + m));
   const path = buffers.path;
+  const channelCosts = new Float64Array(channels);
   let steps = 0;
   let i = n - 1;
   let j = m - 1;
   for (;;) {
+    for (let c = 0; c < channels; c++) channelCosts[c] += Math.abs(ref[c][i] - perf[c][j]);
     path[2 * steps] = i;
     path[2 * steps + 1] = j;
     steps++;
@@ -133,35 +136,47 @@ export function alignChannels(
     if (move !== UP) j--;
     if (move !== LEFT) i--;
   }
-  const channelCosts = new Float64Array(channels);
   for (let c = 0; c < channels; c++) {
-    const r = ref[c];
-    const p = perf[c];
-    const costAt = (shift: number) => {
-      let sum = 0;
-      for (let s = 0; s < steps; s++) {
-        let k = path[2 * s + 1] + shift;
-        k = k < 0 ? 0 : k >= m ? m - 1 : k;
-        const d = r[path[2 * s]] - p[k];
-        sum += d < 0 ? -d : d;
-      }
-      return sum;
-    };
     const lag = Math.min(slack[c] ?? 0, m - 1);
-    // The cost changes smoothly with the shift (the series are smoothed and resampled): from no
-    // shift, step the way it falls for as long as it falls.
-    let shift = 0;
-    let best = costAt(0);
-    for (const direction of [1, -1]) {
-      if (shift !== 0) break;
-      for (let next = direction; Math.abs(next) <= lag; next += direction) {
-        const sum = costAt(next);
-        if (!(sum < best)) break;
-        best = sum;
-        shift = next;
-      }
-    }
-    channelCosts[c] = best;
+    if (lag > 0) channelCosts[c] = shiftedCost(ref[c], perf[c], path, steps, lag, channelCosts[c]);
   }
   return { cost, steps, channelCosts };
+}
+
+/**
+ * A channel's cost along the path at its best shift within `lag` points, given its cost with none.
+ * The cost changes smoothly with the shift (the series are smoothed and resampled), so the search
+ * steps from no shift the way the cost falls, for as long as it falls.
+ */
+function shiftedCost(
+  ref: Float64Array,
+  perf: Float64Array,
+  path: Int32Array,
+  steps: number,
+  lag: number,
+  unshifted: number,
+): number {
+  const last = perf.length - 1;
+  const costAt = (shift: number) => {
+    let sum = 0;
+    for (let s = 0; s < steps; s++) {
+      let k = path[2 * s + 1] + shift;
+      k = k < 0 ? 0 : k > last ? last : k;
+      const d = ref[path[2 * s]] - perf[k];
+      sum += d < 0 ? -d : d;
+    }
+    return sum;
+  };
+  let best = unshifted;
+  for (const direction of [1, -1]) {
+    let moved = false;
+    for (let shift = direction; Math.abs(shift) <= lag; shift += direction) {
+      const sum = costAt(shift);
+      if (!(sum < best)) break;
+      best = sum;
+      moved = true;
+    }
+    if (moved) break;
+  }
+  return best;
 }
