@@ -18,17 +18,29 @@ install_pkg() {
 }
 
 export EXPO_NO_TELEMETRY=1
-install_pkg .
-install_pkg server
-install_pkg functions/dbs
 
-if [ "${1:-}" = "--browser" ] && ! command -v "${CHROMIUM_PATH:-chromium}" >/dev/null 2>&1; then
-  if [ "$(id -u)" = 0 ]; then
-    echo "Installing Debian's chromium for the browser tests"
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  else
-    echo "The browser tests need Chromium: install it (for example 'sudo apt-get install chromium')" \
-      "or set CHROMIUM_PATH to its executable." >&2
-    exit 1
+ensure_browser() {
+  if ! command -v "${CHROMIUM_PATH:-chromium}" >/dev/null 2>&1; then
+    if [ "$(id -u)" = 0 ]; then
+      echo "Installing Debian's chromium for the browser tests"
+      apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    else
+      echo "The browser tests need Chromium: install it (for example 'sudo apt-get install chromium')" \
+        "or set CHROMIUM_PATH to its executable." >&2
+      exit 1
+    fi
   fi
+}
+
+# The installs side by side: most of their time is compiling native modules on one core, or
+# waiting for downloads.
+pids=()
+for dir in . server functions/dbs; do
+  install_pkg "$dir" &
+  pids+=($!)
+done
+if [ "${1:-}" = "--browser" ]; then
+  ensure_browser &
+  pids+=($!)
 fi
+for pid in "${pids[@]}"; do wait "$pid"; done

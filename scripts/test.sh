@@ -3,13 +3,23 @@
 # component tests, the local server's and the function's tests, and the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-scripts/ensure-deps.sh --browser
 export EXPO_NO_TELEMETRY=1 CI=1
 # Every local backend the tests start: abuse limits off (tests sign in far more often than they
 # allow), the Google stand-in on.
 export FLEXOMIR_ABUSE_LIMITS=off FLEXOMIR_GOOGLE_STAND_IN=on
 
-step() { printf '\n== %s\n' "$*"; }
+# Each step's time, printed when the next one starts and at the end, so the slow ones show.
+STEP_NAME=""
+STEP_START=$SECONDS
+step() {
+  if [ -n "$STEP_NAME" ]; then printf '   (%s: %d s)\n' "$STEP_NAME" $((SECONDS - STEP_START)); fi
+  STEP_NAME=$*
+  STEP_START=$SECONDS
+  if [ $# -gt 0 ]; then printf '\n== %s\n' "$*"; fi
+}
+
+step "install what is missing (npm packages, Chromium)"
+scripts/ensure-deps.sh --browser
 
 step "format"
 npx prettier --check . --log-level warn
@@ -56,3 +66,5 @@ npx playwright test --config e2e/playwright.config.ts
 # Each benchmark once on a tiny size, so none breaks unnoticed; they print figures, never assert them.
 step "benchmark smoke runs"
 node --import tsx --test bench/*.smoke.test.ts
+step
+printf '\nAll checks passed in %d s.\n' "$SECONDS"
