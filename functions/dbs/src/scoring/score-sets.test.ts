@@ -1,53 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { POSITION_KEYS, type PositionKey } from '../pattern';
-import {
-  EXERCISE_FAMILIES,
-  EXERCISE_NAMES,
-  EXERCISES,
-  type Exercise,
-} from '../pattern/movement-exercises';
-import { createSet, type SetOptions } from '../pattern/movement-sets';
-import { scorePattern } from './score-pattern';
+import { EXERCISE_NAMES } from '../pattern/movement-exercises';
+import type { SetOptions } from '../pattern/movement-sets';
+import { base, mean, retake, sessionScore, sibling } from './testing/scored-sets';
 
-// Sets as people do them: a set-up and a put-down, repetitions that vary in tempo and range.
-const base = (exercise: Exercise): SetOptions => ({
-  exercise,
-  seed: 1,
-  period: 2.5,
-  repetitions: 6,
-  tempoVariation: 0.15,
-  rangeVariation: 0.1,
-  setUp: true,
-  putDown: true,
-});
-
-const ONE_BAND: readonly PositionKey[] = ['armR'];
-
-/** The session's score, as the app shows it: the mean of the series' scores. */
-function sessionScore(reference: SetOptions, performed: SetOptions, bands = ONE_BAND): number {
-  const scores = Object.values(
-    scorePattern(createSet(reference).pattern(bands), createSet(performed).pattern(bands)),
-  );
-  assert.ok(scores.every((s) => s !== null));
-  return (scores as number[]).reduce((a, b) => a + b, 0) / scores.length;
-}
-
-// Another take of the same set: other noise and other variation between repetitions.
-const retake = (options: SetOptions, changes: Partial<SetOptions> = {}): SetOptions => ({
-  ...options,
-  seed: options.seed! + 100,
-  ...changes,
-});
-
-const sibling = (exercise: Exercise) =>
-  EXERCISE_FAMILIES[EXERCISES[exercise].family].find((other) => other !== exercise)!;
-
-// One exercise of each family, for the slower checks.
-const exercises = Object.values(EXERCISE_FAMILIES).map((members) => members[0] as Exercise);
-
-const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 const TWO_RESTS = {
   rests: [
     { after: 2, seconds: 10 },
@@ -122,43 +79,6 @@ describe('scoring sets of all sixteen exercises', () => {
       const changes = rows.map((row) => Math.abs(row[key] - row.withoutSetUp));
       assert.ok(mean(changes) <= 3, `${changes}`);
       rows.forEach((row, k) => assert.ok(changes[k] <= most, `${row.exercise}: ${changes[k]}`));
-    });
-  }
-});
-
-describe('scoring sets under more noise', () => {
-  const levels = [1, 2, 4, 8];
-  // The largest rise of a score as noise grows from one level to any higher one.
-  const rise = (scores: number[]) => {
-    let most = -Infinity;
-    for (let a = 0; a < scores.length; a++) {
-      for (let b = a + 1; b < scores.length; b++) most = Math.max(most, scores[b] - scores[a]);
-    }
-    return most;
-  };
-  const cases: [string, readonly PositionKey[], readonly Exercise[], number, boolean][] = [
-    ['one band, each exercise', ONE_BAND, EXERCISE_NAMES, 8, false],
-    ['eight bands, the same exercise and its family', POSITION_KEYS, exercises, 3, true],
-  ];
-  for (const [what, bands, performed, seeds, withSibling] of cases) {
-    it(`raises no score by more than 2: ${what}, ${seeds} seeds each`, () => {
-      const rises: string[] = [];
-      for (const exercise of performed) {
-        for (let seed = 1; seed <= seeds; seed++) {
-          const reference = { ...base(exercise), seed };
-          const performances = [retake(reference)];
-          if (withSibling) performances.push(retake(reference, { exercise: sibling(exercise) }));
-          for (const performed of performances) {
-            const scores = levels.map((noise) =>
-              sessionScore(reference, { ...performed, noise }, bands),
-            );
-            if (rise(scores) > 2) {
-              rises.push(`${exercise} seed ${seed} → ${performed.exercise}: ${scores}`);
-            }
-          }
-        }
-      }
-      assert.deepEqual(rises, []);
     });
   }
 });

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+
+import type { PositionKey } from '../../pattern';
+import { EXERCISE_FAMILIES, EXERCISES, type Exercise } from '../../pattern/movement-exercises';
+import { createSet, type SetOptions } from '../../pattern/movement-sets';
+import { scorePattern } from '../score-pattern';
+
+// Generated strength-training sets for the scorer's tests, and what the tests measure of them.
+
+/** Sets as people do them: a set-up and a put-down, repetitions that vary in tempo and range. */
+export const base = (exercise: Exercise): SetOptions => ({
+  exercise,
+  seed: 1,
+  period: 2.5,
+  repetitions: 6,
+  tempoVariation: 0.15,
+  rangeVariation: 0.1,
+  setUp: true,
+  putDown: true,
+});
+
+export const ONE_BAND: readonly PositionKey[] = ['armR'];
+
+/** The session's score, as the app shows it: the mean of the series' scores. */
+export function sessionScore(
+  reference: SetOptions,
+  performed: SetOptions,
+  bands = ONE_BAND,
+): number {
+  const scores = Object.values(
+    scorePattern(createSet(reference).pattern(bands), createSet(performed).pattern(bands)),
+  );
+  assert.ok(scores.every((s) => s !== null));
+  return (scores as number[]).reduce((a, b) => a + b, 0) / scores.length;
+}
+
+/** Another take of the same set: other noise and other variation between repetitions. */
+export const retake = (options: SetOptions, changes: Partial<SetOptions> = {}): SetOptions => ({
+  ...options,
+  seed: options.seed! + 100,
+  ...changes,
+});
+
+export const sibling = (exercise: Exercise) =>
+  EXERCISE_FAMILIES[EXERCISES[exercise].family].find((other) => other !== exercise)!;
+
+/** One exercise of each family, for the slower checks. */
+export const familyFirsts = Object.values(EXERCISE_FAMILIES).map(
+  (members) => members[0] as Exercise,
+);
+
+export const mean = (values: readonly number[]) =>
+  values.reduce((a, b) => a + b, 0) / values.length;
+
+const NOISE_LEVELS = [1, 2, 4, 8];
+
+/** The largest rise of a score as noise grows from one level to any higher one. */
+function rise(scores: number[]) {
+  let most = -Infinity;
+  for (let a = 0; a < scores.length; a++) {
+    for (let b = a + 1; b < scores.length; b++) most = Math.max(most, scores[b] - scores[a]);
+  }
+  return most;
+}
+
+/**
+ * A test that more noise (one to eight times a typical band's) raises no session score by more
+ * than 2: another take of each exercise, and with `withSibling` its family's other exercise too,
+ * against references of `seeds` seeds. Each such test has a file of its own, so that the test
+ * runner runs them side by side.
+ */
+export function testNoiseRaisesNoScore(
+  what: string,
+  bands: readonly PositionKey[],
+  performed: readonly Exercise[],
+  seeds: number,
+  withSibling: boolean,
+) {
+  it(`raises no score by more than 2: ${what}, ${seeds} seeds each`, () => {
+    const rises: string[] = [];
+    for (const exercise of performed) {
+      for (let seed = 1; seed <= seeds; seed++) {
+        const reference = { ...base(exercise), seed };
+        const performances = [retake(reference)];
+        if (withSibling) performances.push(retake(reference, { exercise: sibling(exercise) }));
+        for (const performance of performances) {
+          const scores = NOISE_LEVELS.map((noise) =>
+            sessionScore(reference, { ...performance, noise }, bands),
+          );
+          if (rise(scores) > 2) {
+            rises.push(`${exercise} seed ${seed} → ${performance.exercise}: ${scores}`);
+          }
+        }
+      }
+    }
+    assert.deepEqual(rises, []);
+  });
+}
