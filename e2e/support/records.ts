@@ -12,14 +12,17 @@ export interface StoredProfile {
   imageId?: string | null;
 }
 
-/** Every stored profile, oldest first. */
-export async function listProfiles(): Promise<StoredProfile[]> {
-  const response = await fetch(`${BACKEND}/databases/main/collections/profile/documents`, {
+/** Every document of a collection of the main database, oldest first. */
+async function listDocuments<T>(collectionId: string): Promise<T[]> {
+  const response = await fetch(`${BACKEND}/databases/main/collections/${collectionId}/documents`, {
     headers: { 'x-appwrite-project': PROJECT_ID, 'x-appwrite-key': API_KEY },
   });
-  if (!response.ok) throw new Error(`profiles: ${response.status} ${await response.text()}`);
+  if (!response.ok) throw new Error(`${collectionId}: ${response.status} ${await response.text()}`);
   return (await response.json()).documents;
 }
+
+/** Every stored profile, oldest first. */
+export const listProfiles = () => listDocuments<StoredProfile>('profile');
 
 export interface StoredSession {
   $id: string;
@@ -33,23 +36,17 @@ export interface StoredSession {
 
 /** Every stored session (a performed exercise), oldest first. */
 export async function listSessions(): Promise<StoredSession[]> {
-  const response = await fetch(`${BACKEND}/databases/main/collections/uxs/documents`, {
-    headers: { 'x-appwrite-project': PROJECT_ID, 'x-appwrite-key': API_KEY },
-  });
-  if (!response.ok) throw new Error(`sessions: ${response.status} ${await response.text()}`);
-  const { documents } = await response.json();
-  return documents.map(
-    (doc: {
-      $id: string;
-      exerciseId: string | { $id: string };
-      scores: string;
-      pattern: string;
-    }) => ({
-      $id: doc.$id,
-      // A relationship comes back as the related document.
-      exerciseId: typeof doc.exerciseId === 'string' ? doc.exerciseId : doc.exerciseId.$id,
-      scores: JSON.parse(doc.scores),
-      pattern: JSON.parse(doc.pattern),
-    }),
-  );
+  const documents = await listDocuments<{
+    $id: string;
+    exerciseId: string | { $id: string };
+    scores: string;
+    pattern: string;
+  }>('uxs');
+  return documents.map((doc) => ({
+    $id: doc.$id,
+    // A relationship comes back as the related document.
+    exerciseId: typeof doc.exerciseId === 'string' ? doc.exerciseId : doc.exerciseId.$id,
+    scores: JSON.parse(doc.scores),
+    pattern: JSON.parse(doc.pattern),
+  }));
 }

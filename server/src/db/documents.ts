@@ -200,7 +200,7 @@ export class DocumentStore {
 
   /** The roles `col`'s own permissions grant for `action`. */
   private granted(col: Collection, action: Action): string[] {
-    return this.grants.get(col)?.[action] ?? rolesFor(col.permissions, action);
+    return this.grants.get(col)![action];
   }
 
   /** Which documents of `col` the caller may read: all, those readable by some role, or none. */

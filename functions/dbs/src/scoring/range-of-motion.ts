@@ -11,6 +11,7 @@
  * series rescaled by the tempo, and the one nearer 1 counts (1 itself when they lie either side
  * of it), so a faster or slower repetition of the full range is not taken for another range.
  */
+import { detrend } from './estimate-period';
 
 /** Distance added per unit of |ln(ratio)|: half the range adds 0.28, a tenth less adds 0.04. */
 export const RANGE_WEIGHT = 0.35;
@@ -35,22 +36,10 @@ export function noiseSpread(samples: ArrayLike<number>): number {
 
 /** The variance of a series about its least-squares line. */
 export function swingEnergy(series: ArrayLike<number>): number {
-  const n = series.length;
-  if (n < 2) return 0;
-  const meanT = (n - 1) / 2;
-  let mean = 0;
-  for (let i = 0; i < n; i++) mean += series[i];
-  mean /= n;
-  let cov = 0;
-  let varT = 0;
-  for (let i = 0; i < n; i++) {
-    cov += (i - meanT) * (series[i] - mean);
-    varT += (i - meanT) ** 2;
-  }
-  const slope = cov / varT;
+  if (series.length < 2) return 0;
   let sum = 0;
-  for (let i = 0; i < n; i++) sum += (series[i] - mean - slope * (i - meanT)) ** 2;
-  return sum / n;
+  for (const residue of detrend(series)) sum += residue * residue;
+  return sum / series.length;
 }
 
 export interface RangeInputs {

@@ -102,7 +102,7 @@ const STILL_BLIP_SECONDS = 0.2;
 // Periods of the performance tried: the strongest peaks of its autocorrelation above
 // MIN_STRENGTH (a fixed bar, so that more noise can only take candidates away).
 const PERIOD_CANDIDATES = 3;
-// A first or last repetition this many times the median cost of the others is not one.
+// A repetition this many times the median cost of those between the first and last is not one.
 const OUTLIER_FACTOR = 2;
 // How far a stretch series may run ahead of or behind its band's accelerometer axes, as a share of
 // the compared length: its notifications carry no counter, so each one a link loses or repeats
@@ -411,7 +411,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
 
 /**
  * Every band's performed repetitions aligned to its templates; per series the mean distance over
- * the repetitions, less a first or last one far worse than the rest. `total` sums them all.
+ * the repetitions, less those far worse than the typical one. `total` sums them all.
  */
 function repetitionDistances(
   { bands, lagShare, refZ, perfZ, ...noise }: Recordings,
