@@ -303,4 +303,51 @@ describe('scoring through a link that lost or repeated stretch notifications', (
       }
     });
   }
+
+  // Every band's link loses notifications of both sensors at random, in the reference and in the
+  // performance alike: the series come out a few per cent short, each by its own share.
+  function lossyLink(pattern: Pattern, seed: number, share: number): Pattern {
+    const random = mulberry32(seed);
+    const out: Pattern = {};
+    for (const position of POSITION_KEYS) {
+      const [cap, ...axes] = positionSeriesNames(position);
+      const stretch = Array.from(decodeSeries(cap, pattern[cap]));
+      const kept: number[] = [];
+      for (let at = 0; at < stretch.length; at += NOTIFICATION) {
+        if (random() >= share) kept.push(...stretch.slice(at, at + NOTIFICATION));
+      }
+      out[cap] = encodeStretchHex(kept);
+      const values = axes.map((axis) => Array.from(decodeSeries(axis, pattern[axis])));
+      const frames = values.map((): number[] => []);
+      for (let at = 0, size = 3; at < values[0].length; at += size, size = 7 - size) {
+        if (random() < share) continue;
+        values.forEach((axis, a) => frames[a].push(...axis.slice(at, at + size)));
+      }
+      axes.forEach((axis, a) => (out[axis] = encodeAccelHex(frames[a])));
+    }
+    return out;
+  }
+
+  // What is left comes from the accelerometer frames: which ones a band lost is not known, so its
+  // axes are read stretched evenly, off by a few tenths of a second here and there.
+  it('keeps the session within 3 points of a clean link, and each band within 8, when both links lost 5 %', () => {
+    const clean = scored(reference, performed);
+    const meanOf = (scores: Record<string, number>, names = Object.keys(scores)) =>
+      mean(names.map((name) => scores[name]));
+    const apart: string[] = [];
+    for (let seed = 1; seed <= 6; seed++) {
+      const troubled = scored(
+        lossyLink(reference, seed, 0.05),
+        lossyLink(performed, seed + 100, 0.05),
+      );
+      const difference = meanOf(clean) - meanOf(troubled);
+      if (Math.abs(difference) > 3) apart.push(`seed ${seed} session: ${difference.toFixed(1)}`);
+      for (const position of POSITION_KEYS) {
+        const names = positionSeriesNames(position);
+        const band = meanOf(clean, names) - meanOf(troubled, names);
+        if (Math.abs(band) > 8) apart.push(`seed ${seed} ${position}: ${band.toFixed(1)}`);
+      }
+    }
+    assert.deepEqual(apart, []);
+  });
 });

@@ -14,6 +14,7 @@ import { candidatePeriods, estimatePeriod, periodSearchSignal } from './estimate
 import { findRepetitions, trimRest, type Span } from './find-repetitions';
 import { movingAverage } from './moving-average';
 import { resample } from './resample';
+import { retimedStretch } from './stretch-clock';
 import { noiseSpread, rangeDistance, rangeRatio } from './range-of-motion';
 import { normalise, referenceScale, type SeriesScale } from './series-scale';
 
@@ -108,6 +109,11 @@ const OUTLIER_FACTOR = 2;
 // the compared length: its notifications carry no counter, so each one a link loses or repeats
 // moves it a notification (a fifth of a second) against the axes, whose lost frames are known.
 const STRETCH_LAG_SHARE = 0.2;
+// Notifications a link loses shorten a series by a few per cent, spread over the recording (see
+// onCommonClock): a band by up to LOST_SHARE against the longest series, one of its series (a
+// stretch series has few and long notifications) by up to LOST_IN_BAND_SHARE.
+const LOST_IN_BAND_SHARE = 0.3;
+const LOST_SHARE = 0.1;
 
 const EMPTY = new Float64Array(0);
 
@@ -280,6 +286,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     accel.push(decoded.kind === 'accel');
     lagShare.push(decoded.kind === 'stretch' ? STRETCH_LAG_SHARE : 0);
   }
+  onCommonClock(refZ, refPosition, accel);
   const refIndex = new Map(refNames.map((name, i) => [name, i]));
 
   const perfZ: (Float64Array | undefined)[] = refNames.map(() => undefined);
@@ -295,6 +302,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     perfNoise[index] = smoothedNoise(decoded.samples, refScale[index]);
   }
   if (perfZ.every((z) => z === undefined)) return distances;
+  onCommonClock(perfZ, refPosition, accel);
 
   // The bands: each band's series that both recordings have, aligned together.
   const bands = new Map<string, number[]>();
@@ -538,6 +546,45 @@ function wholeDistances(
     });
   }
   return { total, byIndex };
+}
+
+/**
+ * The series of one recording on one clock, in place, where a link lost notifications along the
+ * way. All bands record for the same time, so the longest series is nearest the recording's
+ * clock. A band a little shorter lost notifications: its accelerometer axes are stretched evenly
+ * to that clock (which frames went missing is not known; what is left is within the alignment's
+ * reach), and its stretch series has its notifications put back where they fit the axes (see
+ * stretch-clock). A band much shorter stopped early (a band that left stops all its series at
+ * once) and keeps a clock of its own, its longest series', so that what it recorded stays in
+ * place.
+ */
+function onCommonClock(
+  series: (Float64Array | undefined)[],
+  positions: readonly string[],
+  accel: readonly boolean[],
+) {
+  const lengthOf = (index: number) => series[index]?.length ?? 0;
+  const longest = Math.max(0, ...series.map((_, index) => lengthOf(index)));
+  const bands = new Map<string, number[]>();
+  positions.forEach((position, index) => {
+    if (series[index]) bands.set(position, [...(bands.get(position) ?? []), index]);
+  });
+  for (const members of bands.values()) {
+    const own = Math.max(...members.map(lengthOf));
+    const clock = own >= (1 - LOST_SHARE) * longest ? longest : own;
+    const shortBy = (index: number) =>
+      lengthOf(index) < clock && lengthOf(index) >= (1 - LOST_IN_BAND_SHARE) * clock;
+    const axes = members.filter((index) => accel[index]);
+    for (const index of axes) {
+      if (shortBy(index)) series[index] = resample(series[index]!, 0, lengthOf(index), clock);
+    }
+    const onClock = axes.filter((index) => lengthOf(index) === clock).map((i) => series[i]!);
+    for (const index of members) {
+      if (!accel[index] && shortBy(index)) {
+        series[index] = retimedStretch(series[index]!, onClock, clock);
+      }
+    }
+  }
 }
 
 /** Root mean square of a series' steps: sensor noise, mostly, at 50 Hz. */
