@@ -114,6 +114,8 @@ const STRETCH_LAG_SHARE = 0.2;
 // stretch series has few and long notifications) by up to LOST_IN_BAND_SHARE.
 const LOST_IN_BAND_SHARE = 0.3;
 const LOST_SHARE = 0.1;
+// How far a band's repetition may be cut off the shared cuts after lost notifications.
+const CUT_SHIFT_SHARE = 0.2;
 
 const EMPTY = new Float64Array(0);
 
@@ -177,6 +179,34 @@ function cutBand(
   return out;
 }
 
+/**
+ * One band's repetition cut at the shift, within CUT_SHIFT_SHARE of its length either way, at
+ * which it lies closest to `template` point by point; null where the band lacks the span.
+ */
+function shiftedCut(
+  series: readonly Float64Array[],
+  [start, end]: Span,
+  template: readonly Float64Array[],
+): Float64Array[] | null {
+  const width = Math.round(CUT_SHIFT_SHARE * (end - start));
+  let best: Float64Array[] | null = null;
+  let bestCost = Infinity;
+  for (let shift = -width; shift <= width; shift++) {
+    if (start + shift < 0) continue;
+    const cut = cutBand(series, [start + shift, end + shift], REPETITION_POINTS);
+    if (!cut) continue;
+    let cost = 0;
+    cut.forEach((z, c) => {
+      for (let i = 0; i < z.length; i++) cost += Math.abs(z[i] - template[c][i]);
+    });
+    if (cost < bestCost) {
+      bestCost = cost;
+      best = cut;
+    }
+  }
+  return best;
+}
+
 /** The per-series distances of `perf` aligned to `ref` (one band), per reference point. */
 function bandDistances(
   ref: Float64Array[],
@@ -205,6 +235,12 @@ interface Recordings {
   refNoise: readonly number[];
   perfNoise: readonly number[];
   accel: readonly boolean[];
+  /**
+   * Whether a band's repetitions may be cut a little off the shared cuts: after lost
+   * notifications, each band's axes are only stretched evenly onto the common clock, so one band
+   * may run a few tenths of a second ahead of another.
+   */
+  shiftCuts: boolean;
 }
 
 type Noise = Pick<Recordings, 'refNoise' | 'perfNoise' | 'accel'>;
@@ -286,7 +322,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     accel.push(decoded.kind === 'accel');
     lagShare.push(decoded.kind === 'stretch' ? STRETCH_LAG_SHARE : 0);
   }
-  onCommonClock(refZ, refPosition, accel);
+  const refReclocked = onCommonClock(refZ, refPosition, accel);
   const refIndex = new Map(refNames.map((name, i) => [name, i]));
 
   const perfZ: (Float64Array | undefined)[] = refNames.map(() => undefined);
@@ -302,7 +338,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     perfNoise[index] = smoothedNoise(decoded.samples, refScale[index]);
   }
   if (perfZ.every((z) => z === undefined)) return distances;
-  onCommonClock(perfZ, refPosition, accel);
+  const perfReclocked = onCommonClock(perfZ, refPosition, accel);
 
   // The bands: each band's series that both recordings have, aligned together.
   const bands = new Map<string, number[]>();
@@ -387,6 +423,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     refNoise,
     perfNoise,
     accel,
+    shiftCuts: refReclocked || perfReclocked,
   };
   const outcomes: Outcome[] = [];
   if (single) {
@@ -422,7 +459,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
  * the repetitions, less those far worse than the typical one. `total` sums them all.
  */
 function repetitionDistances(
-  { bands, lagShare, refZ, perfZ, ...noise }: Recordings,
+  { bands, lagShare, refZ, perfZ, shiftCuts, ...noise }: Recordings,
   templateSpans: readonly Span[],
   perfSpans: readonly Span[],
 ): Outcome {
@@ -458,16 +495,27 @@ function repetitionDistances(
       if (!rep) return;
       let found: { cost: number; distances: number[] } | null = null;
       let matched = templates[0];
+      let matchedRep = rep;
       for (const template of templates) {
-        const result = bandDistances(template.series, rep, lagShares, found?.cost ?? Infinity);
+        const cut = shiftCuts
+          ? (shiftedCut(
+              members.map((i) => perfZ[i]),
+              span,
+              template.series,
+            ) ?? rep)
+          : rep;
+        const result = bandDistances(template.series, cut, lagShares, found?.cost ?? Infinity);
         if (result && (!found || result.cost < found.cost)) {
           found = result;
           matched = template;
+          matchedRep = cut;
         }
       }
       if (!found) return;
       const tempo = (span[1] - span[0]) / matched.length;
-      const range = rangeDistance(rangeRatio({ ...swing, ref: matched.series, perf: rep, tempo }));
+      const range = rangeDistance(
+        rangeRatio({ ...swing, ref: matched.series, perf: matchedRep, tempo }),
+      );
       found.distances = found.distances.map((distance) => distance + range);
       members.forEach((index, c) => {
         perRep[k].byIndex.set(index, found.distances[c]);
@@ -515,7 +563,7 @@ function meanOver(reps: readonly Outcome[]): Outcome {
 }
 
 function wholeDistances(
-  { bands, lagShare, refZ, perfZ, ...noise }: Recordings,
+  { bands, lagShare, refZ, perfZ, shiftCuts: _, ...noise }: Recordings,
   refSpan: Span,
   perfSpan: Span,
 ): Outcome {
@@ -562,7 +610,8 @@ function onCommonClock(
   series: (Float64Array | undefined)[],
   positions: readonly string[],
   accel: readonly boolean[],
-) {
+): boolean {
+  let changed = false;
   const lengthOf = (index: number) => series[index]?.length ?? 0;
   const longest = Math.max(0, ...series.map((_, index) => lengthOf(index)));
   const bands = new Map<string, number[]>();
@@ -576,15 +625,20 @@ function onCommonClock(
       lengthOf(index) < clock && lengthOf(index) >= (1 - LOST_IN_BAND_SHARE) * clock;
     const axes = members.filter((index) => accel[index]);
     for (const index of axes) {
-      if (shortBy(index)) series[index] = resample(series[index]!, 0, lengthOf(index), clock);
+      if (shortBy(index)) {
+        series[index] = resample(series[index]!, 0, lengthOf(index), clock);
+        changed = true;
+      }
     }
     const onClock = axes.filter((index) => lengthOf(index) === clock).map((i) => series[i]!);
     for (const index of members) {
       if (!accel[index] && shortBy(index)) {
         series[index] = retimedStretch(series[index]!, onClock, clock);
+        changed = true;
       }
     }
   }
+  return changed;
 }
 
 /** Root mean square of a series' steps: sensor noise, mostly, at 50 Hz. */
