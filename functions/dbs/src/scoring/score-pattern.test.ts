@@ -319,7 +319,8 @@ describe('scoring through a link that lost or repeated stretch notifications', (
       out[cap] = encodeStretchHex(kept);
       const values = axes.map((axis) => Array.from(decodeSeries(axis, pattern[axis])));
       const frames = values.map((): number[] => []);
-      for (let at = 0, size = 3; at < values[0].length; at += size, size = 7 - size) {
+      // Frames of seven samples, as a band sends at its usual MTU.
+      for (let at = 0, size = 7; at < values[0].length; at += size) {
         if (random() < share) continue;
         values.forEach((axis, a) => frames[a].push(...axis.slice(at, at + size)));
       }
@@ -328,9 +329,7 @@ describe('scoring through a link that lost or repeated stretch notifications', (
     return out;
   }
 
-  // What is left comes from the accelerometer frames: which ones a band lost is not known, so its
-  // axes are read stretched evenly, off by a few tenths of a second here and there.
-  it('keeps the session within 3 points of a clean link, and each band within 8, when both links lost 5 %', () => {
+  it('keeps the session within 3 points of a clean link, and each band within 6, when both links lost 5 %', () => {
     const clean = scored(reference, performed);
     const meanOf = (scores: Record<string, number>, names = Object.keys(scores)) =>
       mean(names.map((name) => scores[name]));
@@ -345,7 +344,7 @@ describe('scoring through a link that lost or repeated stretch notifications', (
       for (const position of POSITION_KEYS) {
         const names = positionSeriesNames(position);
         const band = meanOf(clean, names) - meanOf(troubled, names);
-        if (Math.abs(band) > 8) apart.push(`seed ${seed} ${position}: ${band.toFixed(1)}`);
+        if (Math.abs(band) > 6) apart.push(`seed ${seed} ${position}: ${band.toFixed(1)}`);
       }
     }
     assert.deepEqual(apart, []);

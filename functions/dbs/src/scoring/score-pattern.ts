@@ -2,6 +2,7 @@ import {
   ACCEL_NOISE_SD,
   BAND_SAMPLE_RATE_HZ,
   STRETCH_NOISE_SD,
+  STRETCH_SAMPLES_PER_NOTIFICATION,
   decodeSeries,
   parseSeriesName,
   type Pattern,
@@ -598,12 +599,14 @@ function wholeDistances(
 
 /**
  * The series of one recording on one clock, in place, where a link lost notifications along the
- * way. All bands record for the same time, so the longest series is nearest the recording's
- * clock. A band a little shorter lost notifications: its accelerometer axes are stretched evenly
- * to that clock (which frames went missing is not known; what is left is within the alignment's
- * reach), and its stretch series has its notifications put back where they fit the axes (see
- * stretch-clock). A band much shorter stopped early (a band that left stops all its series at
- * once) and keeps a clock of its own, its longest series', so that what it recorded stays in
+ * way; true when it changed any. All bands record for the same time, so the longest series is
+ * nearest the recording's clock, and series that end more than a notification apart tell of a
+ * link that lost some. A band a little shorter lost notifications: its accelerometer axes are
+ * stretched evenly to that clock (which frames went missing is not known; what is left is within
+ * the alignment's reach). Every stretch series of such a recording has its notifications put
+ * back where they fit its band's axes (see stretch-clock), the longest too, for the axes lost
+ * frames of their own. A band much shorter stopped early (a band that left stops all its series
+ * at once) and keeps a clock of its own, its longest series', so that what it recorded stays in
  * place.
  */
 function onCommonClock(
@@ -611,9 +614,10 @@ function onCommonClock(
   positions: readonly string[],
   accel: readonly boolean[],
 ): boolean {
-  let changed = false;
   const lengthOf = (index: number) => series[index]?.length ?? 0;
-  const longest = Math.max(0, ...series.map((_, index) => lengthOf(index)));
+  const lengths = series.map((_, index) => lengthOf(index)).filter((length) => length > 0);
+  const longest = Math.max(0, ...lengths);
+  if (longest - Math.min(longest, ...lengths) <= STRETCH_SAMPLES_PER_NOTIFICATION) return false;
   const bands = new Map<string, number[]>();
   positions.forEach((position, index) => {
     if (series[index]) bands.set(position, [...(bands.get(position) ?? []), index]);
@@ -621,24 +625,18 @@ function onCommonClock(
   for (const members of bands.values()) {
     const own = Math.max(...members.map(lengthOf));
     const clock = own >= (1 - LOST_SHARE) * longest ? longest : own;
-    const shortBy = (index: number) =>
-      lengthOf(index) < clock && lengthOf(index) >= (1 - LOST_IN_BAND_SHARE) * clock;
-    const axes = members.filter((index) => accel[index]);
-    for (const index of axes) {
-      if (shortBy(index)) {
-        series[index] = resample(series[index]!, 0, lengthOf(index), clock);
-        changed = true;
-      }
-    }
-    const onClock = axes.filter((index) => lengthOf(index) === clock).map((i) => series[i]!);
+    const onClock = (index: number) =>
+      lengthOf(index) <= clock && lengthOf(index) >= (1 - LOST_IN_BAND_SHARE) * clock;
+    const axes = members.filter((index) => accel[index] && onClock(index));
+    for (const index of axes) series[index] = resample(series[index]!, 0, lengthOf(index), clock);
+    const axisSeries = axes.map((index) => series[index]!);
     for (const index of members) {
-      if (!accel[index] && shortBy(index)) {
-        series[index] = retimedStretch(series[index]!, onClock, clock);
-        changed = true;
+      if (!accel[index] && onClock(index)) {
+        series[index] = retimedStretch(series[index]!, axisSeries, clock);
       }
     }
   }
-  return changed;
+  return true;
 }
 
 /** Root mean square of a series' steps: sensor noise, mostly, at 50 Hz. */

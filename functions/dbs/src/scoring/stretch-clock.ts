@@ -2,14 +2,15 @@ import { STRETCH_SAMPLES_PER_NOTIFICATION } from '../pattern';
 import { resample } from './resample';
 
 /**
- * Putting a stretch series back on its band's clock after the link lost some of its
- * notifications. They carry no counter, so which ones went missing is not known; but the band's
- * accelerometer axes, whose lost frames are known to the capture and shortened alike, record the
- * same movement. The stretch is predicted from them (the best linear combination), and its
- * notifications are placed, in order, where they fit that prediction best, each one a whole
- * number of lost notifications later than it was received. Samples that went missing are filled
- * in between their neighbours: this is only the clock the comparison reads, the pattern stays as
- * it was recorded.
+ * Putting a stretch series back on its band's clock after the link lost notifications. Stretch
+ * notifications carry no counter, so which ones went missing is not known, and the band's
+ * accelerometer axes lost frames of their own (the capture leaves them out) and are only
+ * stretched evenly onto the clock. But both record the same movement: the stretch is predicted
+ * from the axes (their best linear combination), and each of its notifications is placed, in
+ * order, where it fits that prediction best, within MAX_OFFSET_SHARE of the recording of where
+ * stretching evenly would put it, and at most a notification from where the one before went
+ * (one lost). Samples that went missing are filled in between their neighbours: this is only
+ * the clock the comparison reads, the pattern stays as it was recorded.
  */
 
 /**
@@ -20,6 +21,10 @@ import { resample } from './resample';
 const MIN_EXPLAINED_FIRST = 0.1;
 const MIN_EXPLAINED = 0.5;
 const ROUNDS = 3;
+/** How far a notification may be placed from where stretching evenly puts it. */
+const MAX_OFFSET_SHARE = 0.05;
+/** ...and never further than this many samples (six seconds): the search grows with it. */
+const MAX_OFFSET_SAMPLES = 300;
 
 /**
  * `stretch` placed on a clock of `length` samples, the clock of `axes` (each `length` long);
@@ -32,60 +37,74 @@ export function retimedStretch(
   block = STRETCH_SAMPLES_PER_NOTIFICATION,
 ): Float64Array {
   const evenly = resample(stretch, 0, stretch.length, length);
-  const lost = Math.round((length - stretch.length) / block);
-  if (lost <= 0 || axes.length === 0) return evenly;
+  if (axes.length === 0 || stretch.length < 2 * block) return evenly;
   let current = evenly;
   let explained = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const fit = fitted(current, axes);
     if (round > 0) explained = fit.explained;
     if (fit.explained < MIN_EXPLAINED_FIRST) break;
-    current = placed(stretch, fit.values, lost, block);
+    current = placed(stretch, fit.values, block);
   }
   return explained >= MIN_EXPLAINED ? current : evenly;
 }
 
 /** `stretch` with each notification placed where it best fits `predicted`, lost ones filled in. */
-function placed(
-  stretch: Float64Array,
-  predicted: Float64Array,
-  lost: number,
-  block: number,
-): Float64Array {
+function placed(stretch: Float64Array, predicted: Float64Array, block: number): Float64Array {
   const length = predicted.length;
-  // offset[q]: notifications lost before notification q, never falling; dp over (q, lost so far).
+  const reach = Math.max(
+    2 * block,
+    Math.min(MAX_OFFSET_SAMPLES, Math.round(MAX_OFFSET_SHARE * length)),
+  );
+  const states = 2 * reach + 1;
   const blocks = Math.ceil(stretch.length / block);
-  const states = lost + 1;
+  const scale = length / stretch.length;
+  // State o: notification q starts at its even place plus (o - reach) samples.
+  const startOf = (q: number, o: number) => Math.round(q * block * scale) + o - reach;
+  let moveCost = 0;
+  for (let i = 1; i < stretch.length; i++) moveCost += Math.abs(stretch[i] - stretch[i - 1]);
+  moveCost /= stretch.length - 1;
   const cost = new Float64Array(blocks * states);
   const from = new Int32Array(blocks * states);
   for (let q = 0; q < blocks; q++) {
-    const start = q * block;
-    const end = Math.min(stretch.length, start + block);
-    // The cheapest way to have lost at most L before q: a running minimum over the previous row.
-    let bestBefore = Infinity;
-    let bestState = 0;
-    for (let L = 0; L < states; L++) {
-      if (q > 0 && cost[(q - 1) * states + L] < bestBefore) {
-        bestBefore = cost[(q - 1) * states + L];
-        bestState = L;
+    const first = q * block;
+    const end = Math.min(stretch.length, first + block);
+    const row = q * states;
+    for (let o = 0; o < states; o++) {
+      let before = 0;
+      if (q > 0) {
+        // From the notification before: as far behind as one lost notification, or a little
+        // ahead where the axes' own lost frames moved them.
+        // Each sample moved costs a step's typical change, so that where the signal cannot tell
+        // (a rest) a notification stays where the one before puts it.
+        before = cost[row - states + o];
+        from[row + o] = o;
+        const lo = Math.max(0, o - block);
+        const hi = Math.min(states - 1, o + block);
+        for (let p = lo; p <= hi; p++) {
+          const c = cost[row - states + p] + moveCost * Math.abs(p - o);
+          if (c < before) {
+            before = c;
+            from[row + o] = p;
+          }
+        }
       }
+      const start = startOf(q, o);
       let sum = 0;
-      for (let i = start; i < end; i++) {
-        const at = Math.min(length - 1, i + L * block);
+      for (let i = first; i < end; i++) {
+        const at = Math.min(length - 1, Math.max(0, start + i - first));
         const d = stretch[i] - predicted[at];
         sum += d < 0 ? -d : d;
       }
-      cost[q * states + L] = (q > 0 ? bestBefore : 0) + sum;
-      from[q * states + L] = bestState;
+      cost[row + o] = before + sum;
     }
   }
-  let state = 0;
-  for (let L = 1; L < states; L++) {
-    if (cost[(blocks - 1) * states + L] < cost[(blocks - 1) * states + state]) state = L;
-  }
-  const offsets = new Int32Array(blocks);
+  let state = reach;
+  const last = (blocks - 1) * states;
+  for (let o = 0; o < states; o++) if (cost[last + o] < cost[last + state]) state = o;
+  const starts = new Int32Array(blocks);
   for (let q = blocks - 1; q >= 0; q--) {
-    offsets[q] = state;
+    starts[q] = startOf(q, state);
     state = from[q * states + state];
   }
 
@@ -93,8 +112,9 @@ function placed(
   const out = new Float64Array(length);
   let previous = -1;
   for (let i = 0; i < stretch.length; i++) {
-    const at = Math.min(length - 1, i + offsets[Math.floor(i / block)] * block);
-    if (at <= previous) continue;
+    const q = Math.floor(i / block);
+    const at = starts[q] + i - q * block;
+    if (at <= previous || at < 0 || at >= length) continue;
     if (previous < 0) out.fill(stretch[i], 0, at + 1);
     else {
       const before = out[previous];
@@ -104,6 +124,7 @@ function placed(
     }
     previous = at;
   }
+  if (previous < 0) return resample(stretch, 0, stretch.length, length);
   out.fill(out[previous], previous + 1);
   return out;
 }
