@@ -18,10 +18,11 @@ import { signInAs } from './support/session';
 
 // A reference and a performance recorded through mock bands whose link drops and doubles
 // notifications score as the same movement recorded over a clean link: the capture leaves out
-// what the link repeated and puts the accelerometer frames back in order, so the person is not
-// marked down for the radio. Each mock band's link draws its trouble from a generator seeded by
-// the band's id, and both troubled recordings are their page's first: they lose and repeat the
-// same notifications of the movement, within a notification or two at their ends.
+// what the link repeated and puts the accelerometer frames back in order, and the scorer puts
+// each series back on its recording's clock, so the person is not marked down for the radio.
+// Each mock band's link draws its trouble from a generator seeded by the band's id, one draw per
+// notification: the instructor records the clean reference first and the user the troubled
+// performance first, so the two troubled recordings lose different notifications.
 
 /** The noise seed of every recording, so that the two runs differ only in their link. */
 const SEED = 7;
@@ -92,9 +93,9 @@ test('through a link that drops and doubles 5 % of notifications, a performance 
   const instructor = await openAppAs(browser, coach);
   const user = await openAppAs(browser, ann);
 
-  // The references: the same movement and seed, over the troubled link and over a clean one.
-  await createRecordedExercise(instructor.page, 'Squat on a poor link', TROUBLED);
+  // The references: the same movement and seed, over a clean link and over the troubled one.
   await createRecordedExercise(instructor.page, 'Squat on a clean link', CLEAN);
+  await createRecordedExercise(instructor.page, 'Squat on a poor link', TROUBLED);
 
   // Performed over the troubled link.
   const troubledId = await openFromExplore(user.page, 'Squat on a poor link');
@@ -123,8 +124,8 @@ test('through a link that drops and doubles 5 % of notifications, a performance 
   await recordPerformance(user.page);
   const cleanScore = await saveAndReadScore(user.page);
 
-  // Each page made two captures: the troubled one, then the clean one.
-  const [troubledReference, cleanReference] = instructor.captures;
+  // Each page made two captures: the instructor's clean one first, the user's troubled one first.
+  const [cleanReference, troubledReference] = instructor.captures;
   const [troubledPerformance, cleanPerformance] = user.captures;
   expect(instructor.captures).toHaveLength(2);
   expect(user.captures).toHaveLength(2);
@@ -132,6 +133,8 @@ test('through a link that drops and doubles 5 % of notifications, a performance 
     expect(troubled.duplicates).toBeGreaterThan(0);
     expect(troubled.lost).toBeGreaterThan(0);
   }
+  // Not the same notifications lost: the counts of the two troubled captures differ.
+  expect(troubledReference).not.toEqual(troubledPerformance);
   for (const clean of [cleanReference, cleanPerformance]) {
     expect(clean).toMatchObject({ duplicates: 0, late: 0, lost: 0 });
     expect(clean.frames).toBeGreaterThan(0);
