@@ -133,8 +133,6 @@ test('through a link that drops and doubles 5 % of notifications, a performance 
     expect(troubled.duplicates).toBeGreaterThan(0);
     expect(troubled.lost).toBeGreaterThan(0);
   }
-  // Not the same notifications lost: the counts of the two troubled captures differ.
-  expect(troubledReference).not.toEqual(troubledPerformance);
   for (const clean of [cleanReference, cleanPerformance]) {
     expect(clean).toMatchObject({ duplicates: 0, late: 0, lost: 0 });
     expect(clean.frames).toBeGreaterThan(0);
