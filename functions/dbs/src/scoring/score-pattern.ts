@@ -190,22 +190,27 @@ function shiftedCut(
   template: readonly Float64Array[],
 ): Float64Array[] | null {
   const width = Math.round(CUT_SHIFT_SHARE * (end - start));
-  let best: Float64Array[] | null = null;
-  let bestCost = Infinity;
-  for (let shift = -width; shift <= width; shift++) {
-    if (start + shift < 0) continue;
-    const cut = cutBand(series, [start + shift, end + shift], REPETITION_POINTS);
-    if (!cut) continue;
-    let cost = 0;
-    cut.forEach((z, c) => {
-      for (let i = 0; i < z.length; i++) cost += Math.abs(z[i] - template[c][i]);
-    });
-    if (cost < bestCost) {
-      bestCost = cost;
-      best = cut;
+  let best: { shift: number; cut: Float64Array[]; cost: number } | null = null;
+  // Every third shift, then the two either side of the best: the cost changes smoothly with the
+  // shift, as the series are smoothed.
+  const coarse: number[] = [];
+  for (let shift = -width; shift <= width; shift += 3) coarse.push(shift);
+  for (const shifts of [coarse, [-2, -1, 1, 2]]) {
+    const around: number = best?.shift ?? 0;
+    for (const step of shifts) {
+      const shift: number = shifts === coarse ? step : around + step;
+      if (Math.abs(shift) > width || start + shift < 0) continue;
+      const cut = cutBand(series, [start + shift, end + shift], REPETITION_POINTS);
+      if (!cut) continue;
+      let cost = 0;
+      cut.forEach((z, c) => {
+        for (let i = 0; i < z.length; i++) cost += Math.abs(z[i] - template[c][i]);
+      });
+      if (!best || cost < best.cost) best = { shift, cut, cost };
     }
+    if (!best) return null;
   }
-  return best;
+  return best?.cut ?? null;
 }
 
 /** The per-series distances of `perf` aligned to `ref` (one band), per reference point. */
@@ -496,27 +501,25 @@ function repetitionDistances(
       if (!rep) return;
       let found: { cost: number; distances: number[] } | null = null;
       let matched = templates[0];
-      let matchedRep = rep;
+      let cut = rep;
       for (const template of templates) {
-        const cut = shiftCuts
+        const shifted = shiftCuts
           ? (shiftedCut(
               members.map((i) => perfZ[i]),
               span,
               template.series,
             ) ?? rep)
           : rep;
-        const result = bandDistances(template.series, cut, lagShares, found?.cost ?? Infinity);
+        const result = bandDistances(template.series, shifted, lagShares, found?.cost ?? Infinity);
         if (result && (!found || result.cost < found.cost)) {
           found = result;
           matched = template;
-          matchedRep = cut;
+          cut = shifted;
         }
       }
       if (!found) return;
       const tempo = (span[1] - span[0]) / matched.length;
-      const range = rangeDistance(
-        rangeRatio({ ...swing, ref: matched.series, perf: matchedRep, tempo }),
-      );
+      const range = rangeDistance(rangeRatio({ ...swing, ref: matched.series, perf: cut, tempo }));
       found.distances = found.distances.map((distance) => distance + range);
       members.forEach((index, c) => {
         perRep[k].byIndex.set(index, found.distances[c]);

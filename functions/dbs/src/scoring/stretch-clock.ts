@@ -8,8 +8,8 @@ import { resample } from './resample';
  * stretched evenly onto the clock. But both record the same movement: the stretch is predicted
  * from the axes (their best linear combination), and each of its notifications is placed, in
  * order, where it fits that prediction best, within MAX_OFFSET_SHARE of the recording of where
- * stretching evenly would put it, and at most a notification from where the one before went
- * (one lost). Samples that went missing are filled in between their neighbours: this is only
+ * stretching evenly would put it; every sample it moves from where the one before went costs a
+ * little, so that where the signal cannot tell (a rest) it stays in step. Samples that went missing are filled in between their neighbours: this is only
  * the clock the comparison reads, the pattern stays as it was recorded.
  */
 
@@ -25,6 +25,8 @@ const ROUNDS = 3;
 const MAX_OFFSET_SHARE = 0.05;
 /** ...and never further than this many samples (six seconds): the search grows with it. */
 const MAX_OFFSET_SAMPLES = 300;
+/** What moving a notification by a sample costs, in the series' mean change per sample. */
+const MOVE_COST = 4;
 
 /**
  * `stretch` placed on a clock of `length` samples, the clock of `axes` (each `length` long);
@@ -63,40 +65,45 @@ function placed(stretch: Float64Array, predicted: Float64Array, block: number): 
   const startOf = (q: number, o: number) => Math.round(q * block * scale) + o - reach;
   let moveCost = 0;
   for (let i = 1; i < stretch.length; i++) moveCost += Math.abs(stretch[i] - stretch[i - 1]);
-  moveCost /= stretch.length - 1;
+  moveCost = (MOVE_COST * moveCost) / (stretch.length - 1);
   const cost = new Float64Array(blocks * states);
   const from = new Int32Array(blocks * states);
+  // The cheapest way into each offset from the row before, a moved sample costing moveCost: an
+  // exact minimum over all previous offsets, in two sweeps.
+  const entry = new Float64Array(states);
+  const entryFrom = new Int32Array(states);
   for (let q = 0; q < blocks; q++) {
     const first = q * block;
     const end = Math.min(stretch.length, first + block);
     const row = q * states;
-    for (let o = 0; o < states; o++) {
-      let before = 0;
-      if (q > 0) {
-        // From the notification before: as far behind as one lost notification, or a little
-        // ahead where the axes' own lost frames moved them.
-        // Each sample moved costs a step's typical change, so that where the signal cannot tell
-        // (a rest) a notification stays where the one before puts it.
-        before = cost[row - states + o];
-        from[row + o] = o;
-        const lo = Math.max(0, o - block);
-        const hi = Math.min(states - 1, o + block);
-        for (let p = lo; p <= hi; p++) {
-          const c = cost[row - states + p] + moveCost * Math.abs(p - o);
-          if (c < before) {
-            before = c;
-            from[row + o] = p;
-          }
+    if (q > 0) {
+      for (let o = 0; o < states; o++) {
+        entry[o] = cost[row - states + o];
+        entryFrom[o] = o;
+      }
+      for (let o = 1; o < states; o++) {
+        if (entry[o - 1] + moveCost < entry[o]) {
+          entry[o] = entry[o - 1] + moveCost;
+          entryFrom[o] = entryFrom[o - 1];
         }
       }
+      for (let o = states - 2; o >= 0; o--) {
+        if (entry[o + 1] + moveCost < entry[o]) {
+          entry[o] = entry[o + 1] + moveCost;
+          entryFrom[o] = entryFrom[o + 1];
+        }
+      }
+    }
+    for (let o = 0; o < states; o++) {
       const start = startOf(q, o);
-      let sum = 0;
+      let sum = q > 0 ? entry[o] : 0;
       for (let i = first; i < end; i++) {
         const at = Math.min(length - 1, Math.max(0, start + i - first));
         const d = stretch[i] - predicted[at];
         sum += d < 0 ? -d : d;
       }
-      cost[row + o] = before + sum;
+      cost[row + o] = sum;
+      from[row + o] = q > 0 ? entryFrom[o] : o;
     }
   }
   let state = reach;
