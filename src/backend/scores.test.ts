@@ -1,4 +1,10 @@
-import { getAvgScore, getPowerColor, getScoreColor, getScoreString } from './scores';
+import {
+  getAvgScore,
+  getPowerColor,
+  getScoreColor,
+  getScoreString,
+  getScoreTextColor,
+} from './scores';
 
 describe('getAvgScore', () => {
   it.each([
@@ -63,5 +69,41 @@ describe('getScoreColor and getPowerColor', () => {
 
   it('passes the alpha through for a score', () => {
     expect(getScoreColor(100, 0.8)).toBe(getPowerColor(1, 0.8));
+  });
+});
+
+describe('getScoreTextColor', () => {
+  // The colour as the browser draws hsl(h, 100 %, 39 %), worked out the textbook way.
+  function rgbOf(score: number): number[] {
+    const h = (score / 100) * 120;
+    const l = 0.39;
+    const a = Math.min(l, 1 - l);
+    return [0, 8, 4].map((n) => {
+      const k = (n + h / 30) % 12;
+      return l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+    });
+  }
+  const lum = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (x: number, y: number) => (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+
+  it.each([
+    [0, '#ffffff'],
+    [10, '#ffffff'],
+    [50, '#000000'],
+    [100, '#000000'],
+    [null, '#000000'],
+  ])('puts the score %s in %s', (score, expected) => {
+    expect(getScoreTextColor(score)).toBe(expected);
+  });
+
+  it('reads at a contrast of 4.5 or more on every score colour', () => {
+    const poor = Array.from({ length: 101 }, (_, score) => score).filter((score) => {
+      const text = getScoreTextColor(score) === '#000000' ? 0 : 1;
+      return contrast(lum(rgbOf(score)), text) < 4.5;
+    });
+    expect(poor).toEqual([]);
   });
 });

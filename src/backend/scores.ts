@@ -28,3 +28,27 @@ export function getScoreColor(score: number | null | undefined, alpha = 1): stri
   if (score === null || score === undefined) return `rgba(120, 120, 120, ${alpha})`;
   return getPowerColor(score / 100, alpha);
 }
+
+/** The red, green and blue (0 to 1) of a score's colour at alpha 1. */
+function scoreRgb(score: number | null | undefined): [number, number, number] {
+  if (score === null || score === undefined) return [120 / 255, 120 / 255, 120 / 255];
+  // hsl(h, 100 %, 39 %): chroma 0.78 around a lightness of 0.39.
+  const hue = (score / 100) * 120;
+  const chroma = 0.78;
+  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  return hue < 60 ? [chroma, x, 0] : [x, chroma, 0];
+}
+
+const luminance = (rgb: [number, number, number]) => {
+  const [r, g, b] = rgb.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
+/**
+ * Black or white, whichever reads better on a score's colour at alpha 1 (the score disc): black
+ * on green and yellow, white on the deep reds.
+ */
+export function getScoreTextColor(score: number | null | undefined): string {
+  const lum = luminance(scoreRgb(score));
+  return (lum + 0.05) / 0.05 >= 1.05 / (lum + 0.05) ? '#000000' : '#ffffff';
+}

@@ -4,7 +4,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
 
 import { useSession } from '@/backend/queries/sessions';
-import { getAvgScore, getScoreColor, getScoreString } from '@/backend/scores';
+import { getAvgScore, getScoreColor, getScoreString, getScoreTextColor } from '@/backend/scores';
 import { AvatarWithName } from '@/components/profile/avatar-with-name';
 import { ProfileWeightHeight } from '@/components/profile/profile-weight-height';
 import { Loading } from '@/ui/kit/loading';
@@ -66,7 +66,11 @@ export function ExerciseSession() {
           backgroundColor: getScoreColor(avg, 1),
         }}
       >
-        <Text variant="displayLarge" className="font-bold">
+        <Text
+          variant="displayLarge"
+          className="font-bold"
+          style={{ color: getScoreTextColor(avg) }}
+        >
           {getScoreString(avg)}
         </Text>
       </Surface>
