@@ -91,6 +91,8 @@ describe('ExerciseSession', () => {
     expect(screen.getByText(getLocaleTime(CREATED))).toBeOnTheScreen();
     // (90 + 80 + 50) / 3 = 73.3
     expect(screen.getByTestId('score-disc')).toHaveTextContent('73');
+    // Bold, and black on the score's yellow-green whatever the theme.
+    expect(screen.getByText('73')).toHaveStyle({ fontWeight: 'bold', color: '#000000' });
     expect(screen.getByText('Left Thigh: 85')).toBeOnTheScreen();
     expect(screen.getByText('Chest: 50')).toBeOnTheScreen();
 
@@ -114,6 +116,8 @@ describe('ExerciseSession', () => {
     expect(headerTitle()).toBe('Exercise deleted');
     expect(screen.getByText('Ann Performer')).toBeOnTheScreen();
     expect(screen.getByTestId('score-disc')).toHaveTextContent('73');
+    // Bold, and black on the score's yellow-green whatever the theme.
+    expect(screen.getByText('73')).toHaveStyle({ fontWeight: 'bold', color: '#000000' });
     expect(screen.getByRole('button', { name: 'Messages about this session' })).toBeOnTheScreen();
   });
 

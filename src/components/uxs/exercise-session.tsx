@@ -69,7 +69,7 @@ export function ExerciseSession() {
         <Text
           variant="displayLarge"
           className="font-bold"
-          style={{ color: getScoreTextColor(avg) }}
+          style={{ color: getScoreTextColor(avg), fontWeight: 'bold' }}
         >
           {getScoreString(avg)}
         </Text>
