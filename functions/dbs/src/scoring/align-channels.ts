@@ -108,10 +108,11 @@ export function alignChannels(
     if (move !== UP) j--;
     if (move !== LEFT) i--;
   }
-  const channelCosts = new Float64Array(channels);
+  const channelCosts =
+    channels === 4 ? costsAlongFour(ref, perf, path, steps) : costsAlong(ref, perf, path, steps);
   for (let c = 0; c < channels; c++) {
     const lag = Math.min(slack[c] ?? 0, m - 1);
-    channelCosts[c] = shiftedCost(ref[c], perf[c], path, steps, lag);
+    if (lag > 0) channelCosts[c] = shiftedCost(ref[c], perf[c], path, steps, lag, channelCosts[c]);
   }
   return { cost, steps, channelCosts };
 }
@@ -256,6 +257,42 @@ function fillAny(
   }
   return costs[n * w + m];
 }
+// Each channel's Σ |ref - perf| along the path, from its end.
+function costsAlong(
+  ref: readonly Float64Array[],
+  perf: readonly Float64Array[],
+  path: Int32Array,
+  steps: number,
+): Float64Array {
+  const out = new Float64Array(ref.length);
+  for (let c = 0; c < ref.length; c++) out[c] = costAt(ref[c], perf[c], path, steps, 0);
+  return out;
+}
+
+// The same for a band's four series in one pass over the path, each sum in the same order.
+function costsAlongFour(
+  ref: readonly Float64Array[],
+  perf: readonly Float64Array[],
+  path: Int32Array,
+  steps: number,
+): Float64Array {
+  const [a0, a1, a2, a3] = ref;
+  const [b0, b1, b2, b3] = perf;
+  let c0 = 0;
+  let c1 = 0;
+  let c2 = 0;
+  let c3 = 0;
+  for (let s = 0; s < steps; s++) {
+    const i = path[2 * s];
+    const j = path[2 * s + 1];
+    c0 += Math.abs(a0[i] - b0[j]);
+    c1 += Math.abs(a1[i] - b1[j]);
+    c2 += Math.abs(a2[i] - b2[j]);
+    c3 += Math.abs(a3[i] - b3[j]);
+  }
+  return Float64Array.of(c0, c1, c2, c3);
+}
+
 // A channel's Σ |ref - perf| along the path, its performance read `shift` points later (clamped
 // to the series' ends).
 function costAt(
@@ -267,10 +304,6 @@ function costAt(
 ): number {
   const last = perf.length - 1;
   let sum = 0;
-  if (shift === 0) {
-    for (let s = 0; s < steps; s++) sum += Math.abs(ref[path[2 * s]] - perf[path[2 * s + 1]]);
-    return sum;
-  }
   for (let s = 0; s < steps; s++) {
     let k = path[2 * s + 1] + shift;
     k = k < 0 ? 0 : k > last ? last : k;
@@ -280,9 +313,9 @@ function costAt(
 }
 
 /**
- * A channel's cost along the path at its best shift within `lag` points (none for 0). The cost
- * changes smoothly with the shift (the series are smoothed and resampled), so the search steps
- * from no shift the way the cost falls, for as long as it falls.
+ * A channel's cost along the path at its best shift within `lag` points, given its cost with none.
+ * The cost changes smoothly with the shift (the series are smoothed and resampled), so the search
+ * steps from no shift the way the cost falls, for as long as it falls.
  */
 function shiftedCost(
   ref: Float64Array,
@@ -290,9 +323,9 @@ function shiftedCost(
   path: Int32Array,
   steps: number,
   lag: number,
+  unshifted: number,
 ): number {
-  let best = costAt(ref, perf, path, steps, 0);
-  if (lag <= 0) return best;
+  let best = unshifted;
   for (let direction = 1; direction >= -1; direction -= 2) {
     let moved = false;
     for (let shift = direction; Math.abs(shift) <= lag; shift += direction) {
