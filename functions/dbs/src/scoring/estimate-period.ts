@@ -27,11 +27,9 @@ export interface PeriodEstimate {
   strength: number;
 }
 
-/** The signal minus its least-squares line. */
-export function detrend(signal: ArrayLike<number>): Float64Array {
+/** The least-squares line through a signal: its mean, and its slope about the middle sample. */
+function fitLine(signal: ArrayLike<number>) {
   const n = signal.length;
-  const out = new Float64Array(n);
-  if (n === 0) return out;
   const meanT = (n - 1) / 2;
   let mean = 0;
   for (let i = 0; i < n; i++) mean += signal[i];
@@ -43,8 +41,30 @@ export function detrend(signal: ArrayLike<number>): Float64Array {
     varT += (i - meanT) ** 2;
   }
   const slope = varT > 0 ? cov / varT : 0;
+  return { mean, slope, meanT };
+}
+
+/** The signal minus its least-squares line. */
+export function detrend(signal: ArrayLike<number>): Float64Array {
+  const n = signal.length;
+  const out = new Float64Array(n);
+  if (n === 0) return out;
+  const { mean, slope, meanT } = fitLine(signal);
   for (let i = 0; i < n; i++) out[i] = signal[i] - mean - slope * (i - meanT);
   return out;
+}
+
+/** Σ of the squares of `detrend(signal)`, without building it: asked once per series and repetition. */
+export function detrendedSquares(signal: ArrayLike<number>): number {
+  const n = signal.length;
+  if (n === 0) return 0;
+  const { mean, slope, meanT } = fitLine(signal);
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    const residue = signal[i] - mean - slope * (i - meanT);
+    sum += residue * residue;
+  }
+  return sum;
 }
 
 /**
@@ -93,7 +113,34 @@ export function autocorrelation(centred: ArrayLike<number>, maxLag: number): Flo
   let energy = 0;
   for (let i = 0; i < n; i++) energy += centred[i] * centred[i];
   if (energy === 0) return out;
-  for (let lag = 0; lag <= lags; lag++) {
+  // Four lags per pass over the signal: one load serves four sums, which also run side by side.
+  // Each sum still adds its products in the order of i, so every lag's value is the plain loop's.
+  let lag = 0;
+  for (; lag + 3 <= lags; lag += 4) {
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    // The first three products of the shorter lags, before the longest lag's sum begins.
+    for (let i = lag; i < lag + 3 && i < n; i++) {
+      const x = centred[i];
+      s0 += x * centred[i - lag];
+      if (i >= lag + 1) s1 += x * centred[i - lag - 1];
+      if (i >= lag + 2) s2 += x * centred[i - lag - 2];
+    }
+    for (let i = lag + 3; i < n; i++) {
+      const x = centred[i];
+      s0 += x * centred[i - lag];
+      s1 += x * centred[i - lag - 1];
+      s2 += x * centred[i - lag - 2];
+      s3 += x * centred[i - lag - 3];
+    }
+    out[lag] = s0 / energy;
+    out[lag + 1] = s1 / energy;
+    out[lag + 2] = s2 / energy;
+    out[lag + 3] = s3 / energy;
+  }
+  for (; lag <= lags; lag++) {
     let sum = 0;
     for (let i = lag; i < n; i++) sum += centred[i] * centred[i - lag];
     out[lag] = sum / energy;
