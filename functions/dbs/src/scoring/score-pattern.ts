@@ -712,12 +712,29 @@ function withoutStillness(
   if (kept === n || kept < MOVING_SHARE * n || kept < 4) return combined;
   const out = new Float64Array(kept);
   for (let i = 0, k = 0; i < n; i++) if (keep[i]) out[k++] = combined[i];
+  // Each series keeps the same runs of samples, copied whole; samples past the combined signal's
+  // end stay.
+  const runs: Span[] = [];
+  for (let i = 0; i < n;) {
+    if (!keep[i]) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < n && keep[end]) end++;
+    runs.push([i * RATE_DIVISOR, end * RATE_DIVISOR]);
+    i = end;
+  }
+  runs.push([n * RATE_DIVISOR, Infinity]);
   series.forEach((z, index) => {
     if (!z) return;
     const compact = new Float64Array(z.length);
     let length = 0;
-    for (let j = 0; j < z.length; j++) {
-      if (keep[Math.floor(j / RATE_DIVISOR)] ?? 1) compact[length++] = z[j];
+    for (const [from, to] of runs) {
+      if (from >= z.length) break;
+      const part = z.subarray(from, Math.min(to, z.length));
+      compact.set(part, length);
+      length += part.length;
     }
     series[index] = compact.subarray(0, length);
   });
