@@ -27,9 +27,15 @@ export const MAX_TEMPO_CHANGE = 1.5;
  */
 export function noiseSpread(samples: ArrayLike<number>): number {
   let sum = 0;
+  // The two samples before, carried along rather than read again.
+  let before = samples[0];
+  let last = samples[1];
   for (let i = 2; i < samples.length; i++) {
-    const d = samples[i] - 2 * samples[i - 1] + samples[i - 2];
+    const next = samples[i];
+    const d = next - 2 * last + before;
     sum += d * d;
+    before = last;
+    last = next;
   }
   return Math.sqrt(sum / Math.max(1, samples.length - 2) / 6);
 }
