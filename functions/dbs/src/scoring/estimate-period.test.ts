@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { mulberry32 } from '../pattern';
-import { autocorrelation, detrend, detrendedSquares, estimatePeriod } from './estimate-period';
+import {
+  autocorrelation,
+  detrend,
+  detrendedSquares,
+  estimatePeriod,
+  quantile,
+} from './estimate-period';
 
 const noise = (seed: number, length: number, amplitude: number) => {
   const random = mulberry32(seed);
@@ -117,4 +123,28 @@ describe('period estimation', () => {
       assert.ok(Math.abs(detrendedSquares(signal) - squares) < 1e-9, `${length} samples`);
     }
   });
+
+  // The quantile is selected, not sorted for: it must still be what sorting would put at its
+  // rank, with ties, with NaN (sorted last) and at either end.
+  const quantileCases: [string, (random: () => number) => number][] = [
+    ['distinct values', (random) => random()],
+    ['many ties', (random) => Math.floor(random() * 3)],
+    ['one value', () => 5],
+    ['some NaN', (random) => (random() < 0.2 ? NaN : random())],
+  ];
+  for (const [name, draw] of quantileCases) {
+    it(`takes the quantile that sorting would give: ${name}`, () => {
+      const random = mulberry32(name.length);
+      for (const length of [1, 2, 7, 64, 501]) {
+        const values = Float64Array.from({ length }, () => draw(random));
+        const copy = Float64Array.from(values);
+        const sorted = Float64Array.from(values).sort();
+        for (const q of [0, 0.02, 0.25, 0.5, 0.75, 0.9, 1]) {
+          const expected = sorted[Math.floor(q * (length - 1))];
+          assert.ok(Object.is(quantile(values, q), expected), `${length} values, q ${q}`);
+        }
+        assert.deepEqual(values, copy, 'the values are left as they were');
+      }
+    });
+  }
 });

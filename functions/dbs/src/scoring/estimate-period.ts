@@ -99,10 +99,46 @@ const CLIP_FACTOR = 2;
 /** Movement below this share of the busiest tenth's counts as still. */
 const STILL_SHARE = 0.15;
 
-function quantile(values: ArrayLike<number>, q: number): number {
+/** The value at share `q` of the sorted values (the lower one between two); NaN sorts last. */
+export function quantile(values: ArrayLike<number>, q: number): number {
   if (values.length === 0) return 0;
-  const sorted = Float64Array.from(values).sort();
-  return sorted[Math.floor(q * (sorted.length - 1))];
+  const rank = Math.floor(q * (values.length - 1));
+  const numbers = new Float64Array(values.length);
+  let count = 0;
+  for (let i = 0; i < values.length; i++)
+    if (!Number.isNaN(values[i])) numbers[count++] = values[i];
+  return rank < count ? select(numbers, count, rank) : NaN;
+}
+
+/**
+ * The value of rank `k` among the first `count` of `values` (reordering them): what sorting would
+ * put there, in linear time rather than a sort's n log n. Quickselect with the middle element
+ * as pivot, keeping only the side that holds rank k.
+ */
+function select(values: Float64Array, count: number, k: number): number {
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const swap = values[i];
+        values[i] = values[j];
+        values[j] = swap;
+        i++;
+        j--;
+      }
+    }
+    // Now [lo, j] ≤ pivot ≤ [i, hi], and anything between equals the pivot.
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return values[k];
+  }
+  return values[k];
 }
 
 /** Autocorrelation of an already centred signal at lags 0..maxLag, divided by that at lag 0. */
