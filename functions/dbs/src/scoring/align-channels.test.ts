@@ -71,4 +71,39 @@ describe('aligning channels together', () => {
     assert.ok(alignChannels([a], [b], 7, full.cost));
     assert.equal(alignChannels([new Float64Array(0)], [b], 7), null);
   });
+
+  // Four channels and one have loops of their own; any other count takes the general one. A
+  // fifth channel equal on both sides adds nothing to any cell, so it must leave the same
+  // alignment, and a lone channel must match the general loop given a second, zero one.
+  const shapes: [number, number, number][] = [
+    [64, 64, 7],
+    [50, 64, 5],
+    [64, 41, 7],
+    [3, 8, 1],
+  ];
+  for (const [n, m, band] of shapes) {
+    it(`aligns four channels and one as the general loop does, ${n} × ${m} points`, () => {
+      const ref = [1, 2, 3, 4].map((seed) => randomSeries(seed, n));
+      const perf = [5, 6, 7, 8].map((seed) => randomSeries(seed, m));
+      const zero = (length: number) => new Float64Array(length);
+      const four = alignChannels(ref, perf, band, Infinity, [3, 0, 0, 0])!;
+      const five = alignChannels([...ref, zero(n)], [...perf, zero(m)], band, Infinity, [3])!;
+      assert.equal(four.cost, five.cost);
+      assert.equal(four.steps, five.steps);
+      assert.deepEqual([...four.channelCosts], [...five.channelCosts.subarray(0, 4)]);
+      const one = alignChannels([ref[0]], [perf[0]], band, Infinity, [2])!;
+      const two = alignChannels([ref[0], zero(n)], [perf[0], zero(m)], band, Infinity, [2])!;
+      assert.equal(one.cost, two.cost);
+      assert.equal(one.steps, two.steps);
+      assert.equal(one.channelCosts[0], two.channelCosts[0]);
+    });
+  }
+
+  it('gives up on four channels too once a row costs more than asked', () => {
+    const ref = [1, 2, 3, 4].map((seed) => randomSeries(seed, 64));
+    const perf = [5, 6, 7, 8].map((seed) => randomSeries(seed, 64));
+    const full = alignChannels(ref, perf, 7)!;
+    assert.equal(alignChannels(ref, perf, 7, full.cost / 4), null);
+    assert.equal(alignChannels(ref, perf, 7, full.cost)?.cost, full.cost);
+  });
 });

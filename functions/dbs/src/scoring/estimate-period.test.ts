@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { mulberry32 } from '../pattern';
-import { autocorrelation, detrend, estimatePeriod } from './estimate-period';
+import {
+  autocorrelation,
+  detrend,
+  detrendedSquares,
+  estimatePeriod,
+  quantile,
+} from './estimate-period';
 
 const noise = (seed: number, length: number, amplitude: number) => {
   const random = mulberry32(seed);
@@ -77,4 +83,68 @@ describe('period estimation', () => {
     assert.ok(r[30] > 0.6 && r[15] < 0);
     assert.ok(autocorrelation(new Float64Array(10), 5).every((v) => v === 0));
   });
+
+  // The autocorrelation takes several lags per pass: lag counts either side of a multiple of
+  // four, and signals shorter than a pass, must each give the plain sum at every lag.
+  const lagCases: [number, number][] = [
+    [1, 3],
+    [2, 0],
+    [3, 5],
+    [5, 4],
+    [40, 2],
+    [40, 3],
+    [40, 4],
+    [40, 7],
+    [41, 40],
+    [100, 63],
+  ];
+  for (const [length, maxLag] of lagCases) {
+    it(`gives each lag its plain sum: ${length} samples, lags up to ${maxLag}`, () => {
+      const signal = noise(length, length, 1);
+      const r = autocorrelation(signal, maxLag);
+      assert.equal(r.length, Math.min(maxLag, length - 1) + 1);
+      let energy = 0;
+      for (const value of signal) energy += value * value;
+      r.forEach((value, lag) => {
+        let sum = 0;
+        for (let i = lag; i < length; i++) sum += signal[i] * signal[i - lag];
+        assert.ok(
+          Math.abs(value - sum / energy) < 1e-12,
+          `lag ${lag}: ${value} vs ${sum / energy}`,
+        );
+      });
+    });
+  }
+
+  it('sums the squares of the detrended signal without building it', () => {
+    for (const length of [0, 1, 2, 17, 64]) {
+      const signal = noise(length + 7, length, 3).map((value, i) => value + 0.2 * i);
+      const squares = detrend(signal).reduce((sum, value) => sum + value * value, 0);
+      assert.ok(Math.abs(detrendedSquares(signal) - squares) < 1e-9, `${length} samples`);
+    }
+  });
+
+  // The quantile is selected, not sorted for: it must still be what sorting would put at its
+  // rank, with ties, with NaN (sorted last) and at either end.
+  const quantileCases: [string, (random: () => number) => number][] = [
+    ['distinct values', (random) => random()],
+    ['many ties', (random) => Math.floor(random() * 3)],
+    ['one value', () => 5],
+    ['some NaN', (random) => (random() < 0.2 ? NaN : random())],
+  ];
+  for (const [name, draw] of quantileCases) {
+    it(`takes the quantile that sorting would give: ${name}`, () => {
+      const random = mulberry32(name.length);
+      for (const length of [1, 2, 7, 64, 501]) {
+        const values = Float64Array.from({ length }, () => draw(random));
+        const copy = Float64Array.from(values);
+        const sorted = Float64Array.from(values).sort();
+        for (const q of [0, 0.02, 0.25, 0.5, 0.75, 0.9, 1]) {
+          const expected = sorted[Math.floor(q * (length - 1))];
+          assert.ok(Object.is(quantile(values, q), expected), `${length} values, q ${q}`);
+        }
+        assert.deepEqual(values, copy, 'the values are left as they were');
+      }
+    });
+  }
 });

@@ -27,11 +27,9 @@ export interface PeriodEstimate {
   strength: number;
 }
 
-/** The signal minus its least-squares line. */
-export function detrend(signal: ArrayLike<number>): Float64Array {
+/** The least-squares line through a signal: its mean, and its slope about the middle sample. */
+function fitLine(signal: ArrayLike<number>) {
   const n = signal.length;
-  const out = new Float64Array(n);
-  if (n === 0) return out;
   const meanT = (n - 1) / 2;
   let mean = 0;
   for (let i = 0; i < n; i++) mean += signal[i];
@@ -43,8 +41,30 @@ export function detrend(signal: ArrayLike<number>): Float64Array {
     varT += (i - meanT) ** 2;
   }
   const slope = varT > 0 ? cov / varT : 0;
+  return { mean, slope, meanT };
+}
+
+/** The signal minus its least-squares line. */
+export function detrend(signal: ArrayLike<number>): Float64Array {
+  const n = signal.length;
+  const out = new Float64Array(n);
+  if (n === 0) return out;
+  const { mean, slope, meanT } = fitLine(signal);
   for (let i = 0; i < n; i++) out[i] = signal[i] - mean - slope * (i - meanT);
   return out;
+}
+
+/** Σ of the squares of `detrend(signal)`, without building it: asked once per series and repetition. */
+export function detrendedSquares(signal: ArrayLike<number>): number {
+  const n = signal.length;
+  if (n === 0) return 0;
+  const { mean, slope, meanT } = fitLine(signal);
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    const residue = signal[i] - mean - slope * (i - meanT);
+    sum += residue * residue;
+  }
+  return sum;
 }
 
 /**
@@ -79,10 +99,46 @@ const CLIP_FACTOR = 2;
 /** Movement below this share of the busiest tenth's counts as still. */
 const STILL_SHARE = 0.15;
 
-function quantile(values: ArrayLike<number>, q: number): number {
+/** The value at share `q` of the sorted values (the lower one between two); NaN sorts last. */
+export function quantile(values: ArrayLike<number>, q: number): number {
   if (values.length === 0) return 0;
-  const sorted = Float64Array.from(values).sort();
-  return sorted[Math.floor(q * (sorted.length - 1))];
+  const rank = Math.floor(q * (values.length - 1));
+  const numbers = new Float64Array(values.length);
+  let count = 0;
+  for (let i = 0; i < values.length; i++)
+    if (!Number.isNaN(values[i])) numbers[count++] = values[i];
+  return rank < count ? select(numbers, count, rank) : NaN;
+}
+
+/**
+ * The value of rank `k` among the first `count` of `values` (reordering them): what sorting would
+ * put there, in linear time rather than a sort's n log n. Quickselect with the middle element
+ * as pivot, keeping only the side that holds rank k.
+ */
+function select(values: Float64Array, count: number, k: number): number {
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const swap = values[i];
+        values[i] = values[j];
+        values[j] = swap;
+        i++;
+        j--;
+      }
+    }
+    // Now [lo, j] ≤ pivot ≤ [i, hi], and anything between equals the pivot.
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return values[k];
+  }
+  return values[k];
 }
 
 /** Autocorrelation of an already centred signal at lags 0..maxLag, divided by that at lag 0. */
@@ -93,7 +149,34 @@ export function autocorrelation(centred: ArrayLike<number>, maxLag: number): Flo
   let energy = 0;
   for (let i = 0; i < n; i++) energy += centred[i] * centred[i];
   if (energy === 0) return out;
-  for (let lag = 0; lag <= lags; lag++) {
+  // Four lags per pass over the signal: one load serves four sums, which also run side by side.
+  // Each sum still adds its products in the order of i, so every lag's value is the plain loop's.
+  let lag = 0;
+  for (; lag + 3 <= lags; lag += 4) {
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    // The first three products of the shorter lags, before the longest lag's sum begins.
+    for (let i = lag; i < lag + 3 && i < n; i++) {
+      const x = centred[i];
+      s0 += x * centred[i - lag];
+      if (i >= lag + 1) s1 += x * centred[i - lag - 1];
+      if (i >= lag + 2) s2 += x * centred[i - lag - 2];
+    }
+    for (let i = lag + 3; i < n; i++) {
+      const x = centred[i];
+      s0 += x * centred[i - lag];
+      s1 += x * centred[i - lag - 1];
+      s2 += x * centred[i - lag - 2];
+      s3 += x * centred[i - lag - 3];
+    }
+    out[lag] = s0 / energy;
+    out[lag + 1] = s1 / energy;
+    out[lag + 2] = s2 / energy;
+    out[lag + 3] = s3 / energy;
+  }
+  for (; lag <= lags; lag++) {
     let sum = 0;
     for (let i = lag; i < n; i++) sum += centred[i] * centred[i - lag];
     out[lag] = sum / energy;

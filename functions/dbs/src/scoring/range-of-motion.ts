@@ -11,7 +11,7 @@
  * series rescaled by the tempo, and the one nearer 1 counts (1 itself when they lie either side
  * of it), so a faster or slower repetition of the full range is not taken for another range.
  */
-import { detrend } from './estimate-period';
+import { detrendedSquares } from './estimate-period';
 
 /** Distance added per unit of |ln(ratio)|: half the range adds 0.28, a tenth less adds 0.04. */
 export const RANGE_WEIGHT = 0.35;
@@ -27,9 +27,15 @@ export const MAX_TEMPO_CHANGE = 1.5;
  */
 export function noiseSpread(samples: ArrayLike<number>): number {
   let sum = 0;
+  // The two samples before, carried along rather than read again.
+  let before = samples[0];
+  let last = samples[1];
   for (let i = 2; i < samples.length; i++) {
-    const d = samples[i] - 2 * samples[i - 1] + samples[i - 2];
+    const next = samples[i];
+    const d = next - 2 * last + before;
     sum += d * d;
+    before = last;
+    last = next;
   }
   return Math.sqrt(sum / Math.max(1, samples.length - 2) / 6);
 }
@@ -37,9 +43,7 @@ export function noiseSpread(samples: ArrayLike<number>): number {
 /** The variance of a series about its least-squares line. */
 export function swingEnergy(series: ArrayLike<number>): number {
   if (series.length < 2) return 0;
-  let sum = 0;
-  for (const residue of detrend(series)) sum += residue * residue;
-  return sum / series.length;
+  return detrendedSquares(series) / series.length;
 }
 
 export interface RangeInputs {

@@ -43,4 +43,19 @@ describe('resample', () => {
     assert.equal(resample(ramp(10), 0, 10, 0).length, 0);
     close(resample([7], 0, 1, 3), [7, 7, 7]);
   });
+
+  it('gives each call an array of its own, even thousands of short ones', () => {
+    // Keep writing into every output: none may share memory with another, and a fresh one
+    // for an empty range must still read as zeros.
+    const outputs = Array.from({ length: 3000 }, (_, k) => resample(ramp(200), k % 100, 150, 64));
+    outputs.forEach((out, k) => out.fill(k));
+    outputs.forEach((out, k) =>
+      assert.ok(
+        out.every((v) => v === k),
+        `output ${k}`,
+      ),
+    );
+    close(resample(ramp(10), 5, 5, 64), new Array(64).fill(0));
+    assert.equal(resample(ramp(3000), 0, 3000, 2000).length, 2000);
+  });
 });

@@ -9,7 +9,7 @@ export function resample(
   end: number,
   length: number,
 ): Float64Array {
-  const out = new Float64Array(Math.max(0, length));
+  const out = zeros(Math.max(0, length));
   const from = Math.max(0, start);
   const to = Math.min(series.length, end);
   if (length <= 0 || to <= from) return out;
@@ -42,5 +42,25 @@ export function resample(
       out[j] = series[k] * (1 - frac) + series[k + 1] * frac;
     }
   }
+  return out;
+}
+
+// V8 keeps a typed array of up to 64 bytes on its heap; a larger one gets memory of its own, which
+// costs about a microsecond to allocate, more than resampling a repetition. A scoring resamples
+// thousands of them, so short outputs are cut from a shared block instead: each its own stretch
+// of it, never handed out twice, so it starts at zero as a new array would.
+const BLOCK_LENGTH = 8192;
+const SHORT_LENGTH = 1024;
+let block = new Float64Array(0);
+let blockUsed = 0;
+
+function zeros(length: number): Float64Array {
+  if (length > SHORT_LENGTH) return new Float64Array(length);
+  if (blockUsed + length > block.length) {
+    block = new Float64Array(BLOCK_LENGTH);
+    blockUsed = 0;
+  }
+  const out = block.subarray(blockUsed, blockUsed + length);
+  blockUsed += length;
   return out;
 }

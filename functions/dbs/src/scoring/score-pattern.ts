@@ -247,6 +247,11 @@ interface Recordings {
    * may run a few tenths of a second ahead of another.
    */
   shiftCuts: boolean;
+  /**
+   * Each band's distances for the performed spans matched so far, by band and span: the cuts at
+   * different periods share many spans, and every cut is matched to the same templates.
+   */
+  matchedSpans: Map<string, number[] | null>;
 }
 
 type Noise = Pick<Recordings, 'refNoise' | 'perfNoise' | 'accel'>;
@@ -430,6 +435,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     perfNoise,
     accel,
     shiftCuts: refReclocked || perfReclocked,
+    matchedSpans: new Map(),
   };
   const outcomes: Outcome[] = [];
   if (single) {
@@ -465,7 +471,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
  * the repetitions, less those far worse than the typical one. `total` sums them all.
  */
 function repetitionDistances(
-  { bands, lagShare, refZ, perfZ, shiftCuts, ...noise }: Recordings,
+  { bands, lagShare, refZ, perfZ, shiftCuts, matchedSpans, ...noise }: Recordings,
   templateSpans: readonly Span[],
   perfSpans: readonly Span[],
 ): Outcome {
@@ -488,7 +494,8 @@ function repetitionDistances(
       .filter((t): t is { length: number; series: Float64Array[] } => t.series !== null);
     if (templates.length === 0) continue;
     const swing = bandSwing(noise, members);
-    perfSpans.forEach((span, k) => {
+    // The band's distances for one performed span, null where it has none.
+    const match = (span: Span, k: number): number[] | null => {
       const rep =
         cutBand(
           members.map((i) => perfZ[i]),
@@ -498,7 +505,7 @@ function repetitionDistances(
         (k === 0
           ? members.map((i) => resample(perfZ[i], 0, perfZ[i].length, REPETITION_POINTS))
           : null);
-      if (!rep) return;
+      if (!rep) return null;
       let found: { cost: number; distances: number[] } | null = null;
       let matched = templates[0];
       let cut = rep;
@@ -517,13 +524,19 @@ function repetitionDistances(
           cut = shifted;
         }
       }
-      if (!found) return;
+      if (!found) return null;
       const tempo = (span[1] - span[0]) / matched.length;
       const range = rangeDistance(rangeRatio({ ...swing, ref: matched.series, perf: cut, tempo }));
-      found.distances = found.distances.map((distance) => distance + range);
+      return found.distances.map((distance) => distance + range);
+    };
+    perfSpans.forEach((span, k) => {
+      const key = `${members[0]} ${span[0]} ${span[1]} ${k === 0}`;
+      if (!matchedSpans.has(key)) matchedSpans.set(key, match(span, k));
+      const distances = matchedSpans.get(key);
+      if (!distances) return;
       members.forEach((index, c) => {
-        perRep[k].byIndex.set(index, found.distances[c]);
-        perRep[k].total += found.distances[c];
+        perRep[k].byIndex.set(index, distances[c]);
+        perRep[k].total += distances[c];
       });
     });
   }
@@ -712,12 +725,29 @@ function withoutStillness(
   if (kept === n || kept < MOVING_SHARE * n || kept < 4) return combined;
   const out = new Float64Array(kept);
   for (let i = 0, k = 0; i < n; i++) if (keep[i]) out[k++] = combined[i];
+  // Each series keeps the same runs of samples, copied whole; samples past the combined signal's
+  // end stay.
+  const runs: Span[] = [];
+  for (let i = 0; i < n;) {
+    if (!keep[i]) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < n && keep[end]) end++;
+    runs.push([i * RATE_DIVISOR, end * RATE_DIVISOR]);
+    i = end;
+  }
+  runs.push([n * RATE_DIVISOR, Infinity]);
   series.forEach((z, index) => {
     if (!z) return;
     const compact = new Float64Array(z.length);
     let length = 0;
-    for (let j = 0; j < z.length; j++) {
-      if (keep[Math.floor(j / RATE_DIVISOR)] ?? 1) compact[length++] = z[j];
+    for (const [from, to] of runs) {
+      if (from >= z.length) break;
+      const part = z.subarray(from, Math.min(to, z.length));
+      compact.set(part, length);
+      length += part.length;
     }
     series[index] = compact.subarray(0, length);
   });
