@@ -25,6 +25,8 @@ const ROUNDS = 3;
 const MAX_OFFSET_SHARE = 0.05;
 /** ...and never further than this many samples (six seconds): the search grows with it. */
 const MAX_OFFSET_SAMPLES = 300;
+/** How far, in notifications, a refining round looks either side of the round before. */
+const REFINE_BLOCKS = 2;
 /** What moving a notification by a sample costs, in the series' mean change per sample. */
 const MOVE_COST = 4;
 
@@ -42,34 +44,50 @@ export function retimedStretch(
   if (axes.length === 0 || stretch.length < 2 * block) return evenly;
   let current = evenly;
   let explained = 0;
+  // The first round searches the whole reach; later ones only near where the one before put
+  // each notification.
+  let around: Int32Array | null = null;
   for (let round = 0; round < ROUNDS; round++) {
     const fit = fitted(current, axes);
     if (round > 0) explained = fit.explained;
     if (fit.explained < MIN_EXPLAINED_FIRST) break;
-    current = placed(stretch, fit.values, block);
+    const placement = placed(stretch, fit.values, block, around);
+    current = placement.series;
+    around = placement.offsets;
   }
   return explained >= MIN_EXPLAINED ? current : evenly;
 }
 
-/** `stretch` with each notification placed where it best fits `predicted`, lost ones filled in. */
-function placed(stretch: Float64Array, predicted: Float64Array, block: number): Float64Array {
+/**
+ * `stretch` with each notification placed where it best fits `predicted`, lost ones filled in;
+ * and each notification's offset from its even place. With `around`, each is sought within
+ * REFINE_BLOCKS notifications of the offset given there.
+ */
+function placed(
+  stretch: Float64Array,
+  predicted: Float64Array,
+  block: number,
+  around: Int32Array | null,
+): { series: Float64Array; offsets: Int32Array } {
   const length = predicted.length;
-  const reach = Math.max(
-    2 * block,
-    Math.min(MAX_OFFSET_SAMPLES, Math.round(MAX_OFFSET_SHARE * length)),
-  );
+  const reach = around
+    ? REFINE_BLOCKS * block
+    : Math.max(2 * block, Math.min(MAX_OFFSET_SAMPLES, Math.round(MAX_OFFSET_SHARE * length)));
   const states = 2 * reach + 1;
   const blocks = Math.ceil(stretch.length / block);
   const scale = length / stretch.length;
-  // State o: notification q starts at its even place plus (o - reach) samples.
-  const startOf = (q: number, o: number) => Math.round(q * block * scale) + o - reach;
+  const centre = (q: number) => (around ? around[q] : 0);
+  // State o: notification q starts at its even place plus its centre plus (o - reach) samples.
+  const evenStart = (q: number) => Math.round(q * block * scale);
+  const startOf = (q: number, o: number) => evenStart(q) + centre(q) + o - reach;
   let moveCost = 0;
   for (let i = 1; i < stretch.length; i++) moveCost += Math.abs(stretch[i] - stretch[i - 1]);
   moveCost = (MOVE_COST * moveCost) / (stretch.length - 1);
   const cost = new Float64Array(blocks * states);
   const from = new Int32Array(blocks * states);
   // The cheapest way into each offset from the row before, a moved sample costing moveCost: an
-  // exact minimum over all previous offsets, in two sweeps.
+  // exact minimum over all previous offsets, in two sweeps; read where the row before's offsets
+  // sit against this row's (their centres may differ).
   const entry = new Float64Array(states);
   const entryFrom = new Int32Array(states);
   for (let q = 0; q < blocks; q++) {
@@ -94,24 +112,35 @@ function placed(stretch: Float64Array, predicted: Float64Array, block: number): 
         }
       }
     }
+    const shift = q > 0 ? centre(q) - centre(q - 1) : 0;
     for (let o = 0; o < states; o++) {
       const start = startOf(q, o);
-      let sum = q > 0 ? entry[o] : 0;
+      let sum = 0;
+      if (q > 0) {
+        // The same place in the row before's offsets, or the nearest one it has.
+        const p = o + shift;
+        const inside = p < 0 ? 0 : p >= states ? states - 1 : p;
+        sum = entry[inside] + moveCost * Math.abs(p - inside);
+        from[row + o] = entryFrom[inside];
+      } else {
+        from[row + o] = o;
+      }
       for (let i = first; i < end; i++) {
         const at = Math.min(length - 1, Math.max(0, start + i - first));
         const d = stretch[i] - predicted[at];
         sum += d < 0 ? -d : d;
       }
       cost[row + o] = sum;
-      from[row + o] = q > 0 ? entryFrom[o] : o;
     }
   }
   let state = reach;
   const last = (blocks - 1) * states;
   for (let o = 0; o < states; o++) if (cost[last + o] < cost[last + state]) state = o;
   const starts = new Int32Array(blocks);
+  const offsets = new Int32Array(blocks);
   for (let q = blocks - 1; q >= 0; q--) {
     starts[q] = startOf(q, state);
+    offsets[q] = starts[q] - evenStart(q);
     state = from[q * states + state];
   }
 
@@ -131,9 +160,9 @@ function placed(stretch: Float64Array, predicted: Float64Array, block: number): 
     }
     previous = at;
   }
-  if (previous < 0) return resample(stretch, 0, stretch.length, length);
+  if (previous < 0) return { series: resample(stretch, 0, stretch.length, length), offsets };
   out.fill(out[previous], previous + 1);
-  return out;
+  return { series: out, offsets };
 }
 
 /** The least-squares fit of `target` by a constant and the axes, and the share it explains. */
