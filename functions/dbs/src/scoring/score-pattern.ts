@@ -61,6 +61,10 @@ export const REPETITION_POINTS = 64;
 export const BAND_SHARE = 0.1;
 /** Longest resampled series when whole series are compared. */
 export const WHOLE_SERIES_POINTS = 400;
+/** Points a window is compared at when a single repetition is sought in a performance. */
+const WINDOW_POINTS = 32;
+/** The longest reference sought whole in a performance: one slow repetition. */
+const SINGLE_SECONDS = 6;
 /** Reference repetitions a performed one is matched against: the cost stays linear. */
 export const REFERENCE_TEMPLATES = 3;
 
@@ -211,6 +215,35 @@ function shiftedCut(
     if (!best) return null;
   }
   return best?.cut ?? null;
+}
+
+/**
+ * The stretch of `performed` (the combined signal) at 0.8 to 1.25 times the length of `span` of
+ * `reference` (one repetition, of SINGLE_SECONDS at most) that lies closest to it, point by point;
+ * null unless the performance is longer, but not long enough for more than one repetition besides
+ * a set-up and a put-down (several are cut at their period, and the best of them alone must not
+ * stand for all).
+ */
+function likeWindow(reference: Float64Array, span: Span, performed: Float64Array): Span | null {
+  const length = span[1] - span[0];
+  if (performed.length <= 1.3 * length || performed.length > 3.5 * length || length < 4) {
+    return null;
+  }
+  // A longer reference without a period is more likely several repetitions the search missed.
+  if (length > SINGLE_SECONDS * WORK_RATE) return null;
+  const template = resample(reference, span[0], span[1], WINDOW_POINTS);
+  let best: { span: Span; cost: number } | null = null;
+  const step = Math.max(1, Math.round(length / 16));
+  for (const scale of [0.8, 1, 1.25]) {
+    const width = Math.round(scale * length);
+    for (let start = 0; start + width <= performed.length; start += step) {
+      const window = resample(performed, start, start + width, WINDOW_POINTS);
+      let cost = 0;
+      for (let i = 0; i < WINDOW_POINTS; i++) cost += Math.abs(window[i] - template[i]);
+      if (!best || cost < best.cost) best = { span: [start, start + width], cost };
+    }
+  }
+  return best?.span ?? null;
 }
 
 /** The per-series distances of `perf` aligned to `ref` (one band), per reference point. */
@@ -440,6 +473,10 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const outcomes: Outcome[] = [];
   if (single) {
     outcomes.push(wholeDistances(recordings, refActive, perfActive));
+    // The one repetition where the performance holds something like it, set-up and put-down
+    // left around it.
+    const window = likeWindow(refCombined, templates[0], perfCombined);
+    if (window) outcomes.push(repetitionDistances(recordings, templates, [window]));
   }
   const periods = [...perfPeriods];
   if (periods.every((period) => Math.abs(period - expected) > 0.1 * expected)) {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { EXERCISE_NAMES } from '../pattern/movement-exercises';
 import type { SetOptions } from '../pattern/movement-sets';
-import { base, mean, retake, sessionScore, sibling } from './testing/scored-sets';
+import { base, familyFirsts, mean, retake, sessionScore, sibling } from './testing/scored-sets';
 
 const TWO_RESTS = {
   rests: [
@@ -81,4 +81,27 @@ describe('scoring sets of all sixteen exercises', () => {
       rows.forEach((row, k) => assert.ok(changes[k] <= most, `${row.exercise}: ${changes[k]}`));
     });
   }
+});
+
+// A reference of one slow repetition has no period to cut a performance at: the repetition is
+// sought where the performance holds it, between its set-up and its put-down. A twist is left
+// out: it pauses for a second at each end of its swing, which is taken for a rest, so that a
+// single twist keeps a third of itself.
+describe('scoring against a reference of one repetition', () => {
+  it('changes the score by at most 5 for a set-up and a put-down, in every family but the twist', () => {
+    const exercises = familyFirsts.filter((exercise) => exercise !== 'twist');
+    const apart = exercises.flatMap((exercise) => {
+      const reference: SetOptions = {
+        ...base(exercise),
+        repetitions: 1,
+        period: 3,
+        setUp: false,
+        putDown: false,
+      };
+      const plain = sessionScore(reference, retake(reference));
+      const framed = sessionScore(reference, retake(reference, { setUp: true, putDown: true }));
+      return Math.abs(plain - framed) > 5 ? [`${exercise}: ${plain} → ${framed}`] : [];
+    });
+    assert.deepEqual(apart, []);
+  });
 });
