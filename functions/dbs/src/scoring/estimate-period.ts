@@ -54,7 +54,10 @@ export function detrend(signal: ArrayLike<number>): Float64Array {
   return out;
 }
 
-/** Σ of the squares of `detrend(signal)`, without building it: asked once per series and repetition. */
+/**
+ * Σ of the squares of `detrend(signal)`, without building it: asked once per series and
+ * repetition.
+ */
 export function detrendedSquares(signal: ArrayLike<number>): number {
   const n = signal.length;
   if (n === 0) return 0;

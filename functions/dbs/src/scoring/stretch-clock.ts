@@ -9,8 +9,9 @@ import { resample } from './resample';
  * from the axes (their best linear combination), and each of its notifications is placed, in
  * order, where it fits that prediction best, within MAX_OFFSET_SHARE of the recording of where
  * stretching evenly would put it; every sample it moves from where the one before went costs a
- * little, so that where the signal cannot tell (a rest) it stays in step. Samples that went missing are filled in between their neighbours: this is only
- * the clock the comparison reads, the pattern stays as it was recorded.
+ * little, so that where the signal cannot tell (a rest) it stays in step. Samples that went
+ * missing are filled in between their neighbours: this is only the clock the comparison reads,
+ * the pattern stays as it was recorded.
  */
 
 /**
