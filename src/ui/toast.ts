@@ -16,6 +16,12 @@ export type ToastOptions = Omit<ToastShowParams, 'text1'> & {
 /** The colours `ToastHost` draws a toast in. */
 export type AppToastProps = { backgroundColor: string; textColor: string };
 
+/**
+ * How far above the window's bottom edge a toast sits: clear of the action bar some screens pin
+ * there ("Start Exercise", 48 high with its margin), which a toast must not cover.
+ */
+export const TOAST_BOTTOM_OFFSET = 64;
+
 let lastShown = 0;
 
 /**
@@ -34,6 +40,7 @@ export function toast(message: string, options: ToastOptions = {}): () => void {
   Toast.show({
     type: APP_TOAST,
     position: 'bottom',
+    bottomOffset: TOAST_BOTTOM_OFFSET,
     visibilityTime: 5000,
     ...overlay,
     text1: message,
