@@ -18,9 +18,12 @@ export function getScoreString(score: number | null | undefined): string {
   return score === null || score === undefined ? 'N/A' : String(score);
 }
 
+/** The lightness of every score colour, in per cent, at full saturation. */
+const SCORE_LIGHTNESS = 39;
+
 /** Red at 0 through yellow (hue 60) at 0.5 to green (hue 120) at 1. */
 export function getPowerColor(power: number, alpha = 1): string {
-  return `hsla(${power * 120}, 100%, 39%, ${alpha})`;
+  return `hsla(${power * 120}, 100%, ${SCORE_LIGHTNESS}%, ${alpha})`;
 }
 
 /** The colour of a score; grey for no score. */
@@ -32,9 +35,9 @@ export function getScoreColor(score: number | null | undefined, alpha = 1): stri
 /** The red, green and blue (0 to 1) of a score's colour at alpha 1. */
 function scoreRgb(score: number | null | undefined): [number, number, number] {
   if (score === null || score === undefined) return [120 / 255, 120 / 255, 120 / 255];
-  // hsl(h, 100 %, 39 %): chroma 0.78 around a lightness of 0.39.
+  // At full saturation and a lightness below one half, the chroma is twice the lightness.
   const hue = (score / 100) * 120;
-  const chroma = 0.78;
+  const chroma = (2 * SCORE_LIGHTNESS) / 100;
   const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
   return hue < 60 ? [chroma, x, 0] : [x, chroma, 0];
 }

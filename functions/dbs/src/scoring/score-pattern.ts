@@ -617,7 +617,7 @@ function meanOver(reps: readonly Outcome[]): Outcome {
 }
 
 function wholeDistances(
-  { bands, lagShare, refZ, perfZ, shiftCuts: _, ...noise }: Recordings,
+  { bands, lagShare, refZ, perfZ, ...noise }: Recordings,
   refSpan: Span,
   perfSpan: Span,
 ): Outcome {
@@ -747,15 +747,10 @@ function withoutStillness(
   const keep = new Uint8Array(n).fill(1);
   const minRun = Math.round(STILL_SECONDS * WORK_RATE);
   const regain = Math.round((STILL_REGAIN * window) / 2);
-  for (let i = 0; i < n;) {
-    if (!still[i]) {
-      i++;
-      continue;
+  for (const [start, end] of runsOf(still)) {
+    if (end - start >= minRun) {
+      keep.fill(0, Math.max(0, start - regain), Math.min(n, end + regain));
     }
-    let end = i;
-    while (end < n && still[end]) end++;
-    if (end - i >= minRun) keep.fill(0, Math.max(0, i - regain), Math.min(n, end + regain));
-    i = end;
   }
   let kept = 0;
   for (let i = 0; i < n; i++) kept += keep[i];
@@ -764,17 +759,10 @@ function withoutStillness(
   for (let i = 0, k = 0; i < n; i++) if (keep[i]) out[k++] = combined[i];
   // Each series keeps the same runs of samples, copied whole; samples past the combined signal's
   // end stay.
-  const runs: Span[] = [];
-  for (let i = 0; i < n;) {
-    if (!keep[i]) {
-      i++;
-      continue;
-    }
-    let end = i;
-    while (end < n && keep[end]) end++;
-    runs.push([i * RATE_DIVISOR, end * RATE_DIVISOR]);
-    i = end;
-  }
+  const runs: Span[] = runsOf(keep).map(([start, end]) => [
+    start * RATE_DIVISOR,
+    end * RATE_DIVISOR,
+  ]);
   runs.push([n * RATE_DIVISOR, Infinity]);
   series.forEach((z, index) => {
     if (!z) return;
@@ -789,6 +777,22 @@ function withoutStillness(
     series[index] = compact.subarray(0, length);
   });
   return out;
+}
+
+/** The runs of set flags, as spans of indexes. */
+function runsOf(flags: Uint8Array): Span[] {
+  const runs: Span[] = [];
+  for (let i = 0; i < flags.length;) {
+    if (!flags[i]) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < flags.length && flags[end]) end++;
+    runs.push([i, end]);
+    i = end;
+  }
+  return runs;
 }
 
 const smoothedOver = (signal: Float64Array, period: number) =>
