@@ -102,6 +102,12 @@ interface Case {
   badness: number;
 }
 
+// Two rests of 10 s: after the first repetition and after half of them.
+const restsOf = (ref: SetOptions) => [
+  { after: 1, seconds: 10 },
+  { after: Math.max(2, Math.ceil(ref.repetitions! / 2)), seconds: 10 },
+];
+
 // Changes to a copy of the reference (another person's noise), each a row of the table.
 const CONDITIONS: [string, (ref: SetOptions) => [SetOptions, SetOptions]][] = [
   ['copy (other noise)', (ref) => [ref, ref]],
@@ -118,13 +124,7 @@ const CONDITIONS: [string, (ref: SetOptions) => [SetOptions, SetOptions]][] = [
     'rests added (2 × 10 s)',
     (ref) => [
       { ...ref, rests: [] },
-      {
-        ...ref,
-        rests: [
-          { after: 1, seconds: 10 },
-          { after: Math.max(2, Math.ceil(ref.repetitions! / 2)), seconds: 10 },
-        ],
-      },
+      { ...ref, rests: restsOf(ref) },
     ],
   ],
   ['other exercise of the family', (ref) => [ref, { ...ref, exercise: sibling(ref.exercise) }]],
@@ -217,6 +217,51 @@ const conditionRows = CONDITIONS.map(([label, change]) => {
 });
 
 const f = (value: number, digits = 1) => value.toFixed(digits);
+const describeSet = (s: SetOptions) =>
+  `${s.exercise} seed ${s.seed}, ${s.repetitions} × ${f(s.period!, 2)} s` +
+  `${s.rests?.length ? `, rest ${f(s.rests[0].seconds, 0)} s` : ''}`;
+
+// Per-set goals: how many references miss each, and by how much the worst does.
+const retake = (s: SetOptions): SetOptions => ({ ...s, seed: s.seed! + 77 });
+const GOALS: [string, string, (ref: SetOptions) => number, number][] = [
+  [
+    'half the range of motion: score',
+    'at most 60',
+    (ref) => score(ref, retake({ ...ref, range: ref.range! * 0.5 })),
+    60,
+  ],
+  [
+    'set-up and put-down added: change',
+    'at most 5',
+    (ref) => {
+      const plain = { ...ref, setUp: false, putDown: false };
+      return Math.abs(score(plain, retake(plain)) - score(plain, retake(ref)));
+    },
+    5,
+  ],
+  [
+    'rests added (2 × 10 s): change',
+    'at most 5',
+    (ref) => {
+      const plain = { ...ref, rests: [] };
+      return Math.abs(
+        score(plain, retake(plain)) - score(plain, retake({ ...ref, rests: restsOf(ref) })),
+      );
+    },
+    5,
+  ],
+];
+const missedGoals: string[] = [];
+const goalRows = GOALS.map(([label, goal, measure, limit]) => {
+  const values = references.map(measure);
+  const beyond = values.filter((value) => value > limit).length;
+  references.forEach((reference, k) => {
+    if (values[k] > limit)
+      missedGoals.push(`${label} ${values[k].toFixed(1)}: ${describeSet(reference)}`);
+  });
+  return `| ${label} | ${goal} | ${beyond} of ${values.length} | ${Math.max(...values).toFixed(1)} |`;
+});
+
 console.log(
   `Sets: ${exercises.length} exercises in ${exercises.length / 2} families, ${references.length} references, ` +
     `${cases.length} scored pairs, band ${BANDS.join(', ')} (size ${sizeName}), Node ${process.version}\n`,
@@ -247,9 +292,11 @@ for (const [label, average, lowest] of conditionRows) {
   console.log(`| ${label} | ${f(average)} | ${f(lowest, 0)} |`);
 }
 
-const describeSet = (s: SetOptions) =>
-  `${s.exercise} seed ${s.seed}, ${s.repetitions} × ${f(s.period!, 2)} s` +
-  `${s.rests?.length ? `, rest ${f(s.rests[0].seconds, 0)} s` : ''}`;
+console.log('\n| each reference, changed | goal | references beyond it | worst |');
+console.log('| --- | --- | ---: | ---: |');
+for (const row of goalRows) console.log(row);
+for (const line of missedGoals) console.log(`- ${line}`);
+
 console.log('\nTen worst cases:');
 console.log('| pair | score | reference | performance |');
 console.log('| --- | ---: | --- | --- |');
