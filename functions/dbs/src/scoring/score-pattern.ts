@@ -45,7 +45,8 @@ import { normalise, referenceScale, type SeriesScale } from './series-scale';
  *    typical one (a set-up, a put-down, a stop) is left out wherever it falls; a series'
  *    distance is the mean over the rest.
  * 4. Where the period is uncertain, the performance is cut at each likely period and the
- *    cheapest wins, so that a little more noise is less likely to flip the cut and raise a score.
+ *    cheapest wins, so that a little more noise is less likely to flip the cut and raise a score;
+ *    the cut nearest the expected period gives way only to one clearly cheaper.
  * 5. A reference without a clear period counts as one repetition: a performance that repeats at
  *    about its length is cut and compared repetition by repetition; when neither repeats, the
  *    active parts are compared whole.
@@ -109,7 +110,12 @@ const STILL_BLIP_SECONDS = 0.2;
 // MIN_STRENGTH (a fixed bar, so that more noise can only take candidates away).
 const PERIOD_CANDIDATES = 3;
 // A repetition this many times the median cost of those between the first and last is not one.
+// Of two, the costlier one this many times the other's.
 const OUTLIER_FACTOR = 2;
+// The cut at the period nearest the one expected stands unless another is this much cheaper:
+// where every cut is a poor match (another exercise), their costs lie close, and a little noise
+// would otherwise tip the choice to whichever cut happens to suit one series.
+const EXPECTED_CUT_MARGIN = 0.1;
 // How far a stretch series may run ahead of or behind its band's accelerometer axes, as a share of
 // the compared length: its notifications carry no counter, so each one a link loses or repeats
 // moves it a notification (a fifth of a second) against the axes, whose lost frames are known.
@@ -482,17 +488,25 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   if (periods.every((period) => Math.abs(period - expected) > 0.1 * expected)) {
     periods.push(expected);
   }
+  const nearest = periods.reduce((a, b) =>
+    Math.abs(b - expected) < Math.abs(a - expected) ? b : a,
+  );
+  let atExpected: Outcome | null = null;
   for (const period of periods) {
     const perfSmooth = smoothedOver(perfCombined, period);
     let perfSpans = findRepetitions(perfCombined, period).map((span) =>
       trimRest(perfSmooth, span, ACTIVE_SHARE),
     );
     if (perfSpans.length === 0) perfSpans = [perfActive];
-    outcomes.push(repetitionDistances(recordings, templates, perfSpans));
+    const outcome = repetitionDistances(recordings, templates, perfSpans);
+    if (period === nearest) atExpected = outcome;
+    outcomes.push(outcome);
   }
+  const cost = (outcome: Outcome) =>
+    outcome === atExpected ? (1 - EXPECTED_CUT_MARGIN) * outcome.total : outcome.total;
   let best: Outcome | null = null;
   for (const outcome of outcomes) {
-    if (outcome.byIndex.size > 0 && (!best || outcome.total < best.total)) best = outcome;
+    if (outcome.byIndex.size > 0 && (!best || cost(outcome) < cost(best))) best = outcome;
   }
   if (best) {
     for (const [index, distance] of best.byIndex) {
@@ -578,6 +592,14 @@ function repetitionDistances(
     });
   }
   const kept = perRep.filter((rep) => rep.byIndex.size > 0);
+  if (kept.length === 2) {
+    // A set-up or put-down cut as a second repetition: left out, though the cut is still judged
+    // by both, as below.
+    const [cheaper, costlier] = [...kept].sort((a, b) => a.total - b.total);
+    if (costlier.total > OUTLIER_FACTOR * cheaper.total) {
+      return { total: meanOver(kept).total, byIndex: meanOver([cheaper]).byIndex };
+    }
+  }
   if (kept.length < 3) return meanOver(kept);
   // Far worse than the typical repetition in between: a set-up or put-down at either end, or a
   // stop mid-movement. The first and last are left out of "typical", as they most likely hold
