@@ -110,8 +110,15 @@ const STILL_BLIP_SECONDS = 0.2;
 // MIN_STRENGTH (a fixed bar, so that more noise can only take candidates away).
 const PERIOD_CANDIDATES = 3;
 // A repetition this many times the median cost of those between the first and last is not one.
-// Of two, the costlier one this many times the other's.
+// Of two, the costlier one this many times the other's. The line is eased by OUTLIER_EASE either
+// way: a repetition counts in full up to 1.4 times, not at all from 2.6 times, and in proportion
+// between, so that noise moving a cost across the line moves a distance only a little.
 const OUTLIER_FACTOR = 2;
+const OUTLIER_EASE = 0.6;
+// A series' distance counts towards a cut's cost up to this (a score below 1): a series that no
+// cut matches (another exercise's axis) would otherwise pick the cut by its noise, for all the
+// series that a cut does match.
+const JUDGED_DISTANCE = 3;
 // The cut at the period nearest the one expected stands unless another is this much cheaper:
 // where every cut is a poor match (another exercise), their costs lie close, and a little noise
 // would otherwise tip the choice to whichever cut happens to suit one series.
@@ -592,48 +599,54 @@ function repetitionDistances(
     });
   }
   const kept = perRep.filter((rep) => rep.byIndex.size > 0);
-  if (kept.length === 2) {
-    // A set-up or put-down cut as a second repetition: left out, though the cut is still judged
-    // by both, as below.
-    const [cheaper, costlier] = [...kept].sort((a, b) => a.total - b.total);
-    if (costlier.total > OUTLIER_FACTOR * cheaper.total) {
-      return { total: meanOver(kept).total, byIndex: meanOver([cheaper]).byIndex };
-    }
-  }
-  if (kept.length < 3) return meanOver(kept);
+  if (kept.length < 2) return meanOver(kept);
   // Far worse than the typical repetition in between: a set-up or put-down at either end, or a
   // stop mid-movement. The first and last are left out of "typical", as they most likely hold
-  // the set-up.
-  const inner = kept
-    .slice(1, -1)
+  // the set-up; of two, the cheaper is typical.
+  const inner = (kept.length === 2 ? kept : kept.slice(1, -1))
     .map((rep) => rep.total)
     .sort((a, b) => a - b);
-  const limit = OUTLIER_FACTOR * inner[inner.length >> 1];
-  const ends = [...kept];
-  while (ends.length > 1 && ends[0].total > limit) ends.shift();
-  while (ends.length > 1 && ends[ends.length - 1].total > limit) ends.pop();
-  const regular = kept.filter((rep) => rep.total <= limit);
+  const typical = kept.length === 2 ? inner[0] : inner[inner.length >> 1];
+  const counts = kept.map((rep) => {
+    const times = rep.total <= typical ? 0 : rep.total / typical;
+    return Math.min(1, Math.max(0, (OUTLIER_FACTOR + OUTLIER_EASE - times) / (2 * OUTLIER_EASE)));
+  });
+  const byIndex = meanOver(kept, counts).byIndex;
   // Cuts are compared without the stops left out inside, or a wrong cut that makes many bad
-  // repetitions and leaves them out would win.
-  return { total: meanOver(ends).total, byIndex: meanOver(regular).byIndex };
+  // repetitions and leaves them out would win: a repetition is left out of the comparison only
+  // as far as it and every one between it and an end are; of two, neither is.
+  if (kept.length === 2) return { total: meanOver(kept).total, byIndex };
+  const fromStart: number[] = [];
+  const fromEnd: number[] = [];
+  let gone = 1;
+  for (let k = 0; k < kept.length; k++) fromStart.push(1 - (gone *= 1 - counts[k]));
+  gone = 1;
+  for (let k = kept.length - 1; k >= 0; k--) fromEnd[k] = 1 - (gone *= 1 - counts[k]);
+  const compared = kept.map((_, k) => Math.min(fromStart[k], fromEnd[k]));
+  return { total: meanOver(kept, compared).total, byIndex };
 }
 
-/** Each series' mean distance over the repetitions, and their sum. */
-function meanOver(reps: readonly Outcome[]): Outcome {
+/**
+ * Each series' mean distance over the repetitions, each counting by its weight (1 without
+ * weights), and the cut's cost: their sum, each up to JUDGED_DISTANCE.
+ */
+function meanOver(reps: readonly Outcome[], weights?: readonly number[]): Outcome {
   const sums = new Map<number, { sum: number; count: number }>();
-  for (const rep of reps) {
+  reps.forEach((rep, k) => {
+    const weight = weights?.[k] ?? 1;
+    if (!(weight > 0)) return;
     for (const [index, distance] of rep.byIndex) {
       const entry = sums.get(index) ?? { sum: 0, count: 0 };
-      entry.sum += distance;
-      entry.count++;
+      entry.sum += weight * distance;
+      entry.count += weight;
       sums.set(index, entry);
     }
-  }
+  });
   const byIndex = new Map<number, number>();
   let total = 0;
   for (const [index, { sum, count }] of sums) {
     byIndex.set(index, sum / count);
-    total += sum / count;
+    total += Math.min(sum / count, JUDGED_DISTANCE);
   }
   return { total, byIndex };
 }
@@ -666,7 +679,7 @@ function wholeDistances(
     members.forEach((index, c) => {
       const distance = result.distances[c] + range;
       byIndex.set(index, distance);
-      total += distance;
+      total += Math.min(distance, JUDGED_DISTANCE);
     });
   }
   return { total, byIndex };

@@ -56,13 +56,20 @@ export const mean = (values: readonly number[]) =>
 const NOISE_LEVELS = [1, 2, 4, 8];
 
 /** The largest rise of a score as noise grows from one level to any higher one. */
-function rise(scores: number[]) {
+export function rise(scores: number[]) {
   let most = -Infinity;
   for (let a = 0; a < scores.length; a++) {
     for (let b = a + 1; b < scores.length; b++) most = Math.max(most, scores[b] - scores[a]);
   }
   return most;
 }
+
+/** The session scores of `performance` at one to eight times a typical band's noise. */
+export const noiseLadder = (
+  reference: SetOptions,
+  performance: SetOptions,
+  bands: readonly PositionKey[] = ONE_BAND,
+) => NOISE_LEVELS.map((noise) => sessionScore(reference, { ...performance, noise }, bands));
 
 /**
  * A test that more noise (one to eight times a typical band's) raises no session score by more
@@ -85,9 +92,7 @@ export function testNoiseRaisesNoScore(
         const performances = [retake(reference)];
         if (withSibling) performances.push(retake(reference, { exercise: sibling(exercise) }));
         for (const performance of performances) {
-          const scores = NOISE_LEVELS.map((noise) =>
-            sessionScore(reference, { ...performance, noise }, bands),
-          );
+          const scores = noiseLadder(reference, performance, bands);
           if (rise(scores) > 2) {
             rises.push(`${exercise} seed ${seed} → ${performance.exercise}: ${scores}`);
           }
