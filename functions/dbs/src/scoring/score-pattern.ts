@@ -16,7 +16,14 @@ import { findRepetitions, trimRest, type Span } from './find-repetitions';
 import { movingAverage } from './moving-average';
 import { resample } from './resample';
 import { retimedStretch } from './stretch-clock';
-import { noiseSpread, rangeDistance, rangeRatio } from './range-of-motion';
+import {
+  noiseSpread,
+  rangeDistance,
+  rangeRatio,
+  rangeShortfall,
+  shortfallDistance,
+  stretchRatio,
+} from './range-of-motion';
 import { normalise, referenceScale, type SeriesScale } from './series-scale';
 
 /**
@@ -43,7 +50,8 @@ import { normalise, referenceScale, type SeriesScale } from './series-scale';
  *    raised by any extra complexity (see complexity), and each series' cost by the band's range
  *    of motion against the template's (see range-of-motion). A repetition far worse than the
  *    typical one (a set-up, a put-down, a stop) is left out wherever it falls; a series'
- *    distance is the mean over the rest.
+ *    distance is the mean over the rest, and a range well short of the templates' (the
+ *    repetitions' mean shortfall) raises it further once the cut is chosen.
  * 4. Where the period is uncertain, the performance is cut at each likely period and the
  *    cheapest wins, so that a little more noise is less likely to flip the cut and raise a score.
  * 5. A reference without a clear period counts as one repetition: a performance that repeats at
@@ -126,10 +134,15 @@ const EMPTY = new Float64Array(0);
 
 export type Scores = Record<string, number | null>;
 
-/** One way of comparing: each series' distance (by reference index), and their sum. */
+/**
+ * One way of comparing: each series' distance (by reference index), and their sum. A range well
+ * short of the reference's adds `shortfall` only once the cut is chosen and the outliers left out:
+ * it must lower the score, not send the choice to a worse cut whose spans hide the shortfall.
+ */
 interface Outcome {
   total: number;
   byIndex: Map<number, number>;
+  shortfall: Map<number, number>;
 }
 
 /** Each performed series' distance to the reference (see scorePattern), or null. */
@@ -284,7 +297,7 @@ interface Recordings {
    * Each band's distances for the performed spans matched so far, by band and span: the cuts at
    * different periods share many spans, and every cut is matched to the same templates.
    */
-  matchedSpans: Map<string, number[] | null>;
+  matchedSpans: Map<string, { distances: number[]; shortfall: number } | null>;
 }
 
 type Noise = Pick<Recordings, 'refNoise' | 'perfNoise' | 'accel'>;
@@ -496,7 +509,8 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   }
   if (best) {
     for (const [index, distance] of best.byIndex) {
-      const total = distance * noiseFactor[index];
+      const shortfall = shortfallDistance(best.shortfall.get(index) ?? 0);
+      const total = (distance + shortfall) * noiseFactor[index];
       distances[refNames[index]] = Number.isFinite(total) ? total : null;
     }
   }
@@ -516,6 +530,7 @@ function repetitionDistances(
   const perRep: Outcome[] = perfSpans.map(() => ({
     total: 0,
     byIndex: new Map(),
+    shortfall: new Map(),
   }));
   for (const members of bands.values()) {
     const lagShares = members.map((index) => lagShare[index]);
@@ -532,7 +547,7 @@ function repetitionDistances(
     if (templates.length === 0) continue;
     const swing = bandSwing(noise, members);
     // The band's distances for one performed span, null where it has none.
-    const match = (span: Span, k: number): number[] | null => {
+    const match = (span: Span, k: number) => {
       const rep =
         cutBand(
           members.map((i) => perfZ[i]),
@@ -563,17 +578,23 @@ function repetitionDistances(
       }
       if (!found) return null;
       const tempo = (span[1] - span[0]) / matched.length;
-      const range = rangeDistance(rangeRatio({ ...swing, ref: matched.series, perf: cut, tempo }));
-      return found.distances.map((distance) => distance + range);
+      const inputs = { ...swing, ref: matched.series, perf: cut, tempo };
+      const ratio = rangeRatio(inputs);
+      const range = rangeDistance(ratio);
+      return {
+        distances: found.distances.map((distance) => distance + range),
+        shortfall: rangeShortfall(ratio, stretchRatio(inputs)),
+      };
     };
     perfSpans.forEach((span, k) => {
       const key = `${members[0]} ${span[0]} ${span[1]} ${k === 0}`;
       if (!matchedSpans.has(key)) matchedSpans.set(key, match(span, k));
-      const distances = matchedSpans.get(key);
-      if (!distances) return;
+      const matched = matchedSpans.get(key);
+      if (!matched) return;
       members.forEach((index, c) => {
-        perRep[k].byIndex.set(index, distances[c]);
-        perRep[k].total += distances[c];
+        perRep[k].byIndex.set(index, matched.distances[c]);
+        perRep[k].shortfall.set(index, matched.shortfall);
+        perRep[k].total += matched.distances[c];
       });
     });
   }
@@ -592,28 +613,36 @@ function repetitionDistances(
   while (ends.length > 1 && ends[ends.length - 1].total > limit) ends.pop();
   const regular = kept.filter((rep) => rep.total <= limit);
   // Cuts are compared without the stops left out inside, or a wrong cut that makes many bad
-  // repetitions and leaves them out would win.
-  return { total: meanOver(ends).total, byIndex: meanOver(regular).byIndex };
+  // repetitions and leaves them out would win. The range's shortfall is read between the first
+  // and the last: a set-up or put-down kept beside half-range repetitions swings as far as a
+  // whole one and would hide theirs.
+  const mean = meanOver(regular);
+  const between = regular.filter((rep) => rep !== kept[0] && rep !== kept[kept.length - 1]);
+  if (between.length > 0) mean.shortfall = meanOver(between).shortfall;
+  return { ...mean, total: meanOver(ends).total };
 }
 
-/** Each series' mean distance over the repetitions, and their sum. */
+/** Each series' mean distance and shortfall over the repetitions, and the distances' sum. */
 function meanOver(reps: readonly Outcome[]): Outcome {
-  const sums = new Map<number, { sum: number; count: number }>();
+  const sums = new Map<number, { sum: number; shortfall: number; count: number }>();
   for (const rep of reps) {
     for (const [index, distance] of rep.byIndex) {
-      const entry = sums.get(index) ?? { sum: 0, count: 0 };
+      const entry = sums.get(index) ?? { sum: 0, shortfall: 0, count: 0 };
       entry.sum += distance;
+      entry.shortfall += rep.shortfall.get(index) ?? 0;
       entry.count++;
       sums.set(index, entry);
     }
   }
   const byIndex = new Map<number, number>();
+  const shortfall = new Map<number, number>();
   let total = 0;
-  for (const [index, { sum, count }] of sums) {
-    byIndex.set(index, sum / count);
-    total += sum / count;
+  for (const [index, entry] of sums) {
+    byIndex.set(index, entry.sum / entry.count);
+    shortfall.set(index, entry.shortfall / entry.count);
+    total += entry.sum / entry.count;
   }
-  return { total, byIndex };
+  return { total, byIndex, shortfall };
 }
 
 function wholeDistances(
@@ -622,6 +651,7 @@ function wholeDistances(
   perfSpan: Span,
 ): Outcome {
   const byIndex = new Map<number, number>();
+  const shortfall = new Map<number, number>();
   let total = 0;
   for (const members of bands.values()) {
     const ref = refZ[members[0]];
@@ -638,16 +668,18 @@ function wholeDistances(
     );
     if (!result) continue;
     const tempo = (b[1] - b[0]) / (a[1] - a[0]);
-    const range = rangeDistance(
-      rangeRatio({ ...bandSwing(noise, members), ref: x, perf: y, tempo }),
-    );
+    const inputs = { ...bandSwing(noise, members), ref: x, perf: y, tempo };
+    const ratio = rangeRatio(inputs);
+    const range = rangeDistance(ratio);
+    const short = rangeShortfall(ratio, stretchRatio(inputs));
     members.forEach((index, c) => {
       const distance = result.distances[c] + range;
       byIndex.set(index, distance);
+      shortfall.set(index, short);
       total += distance;
     });
   }
-  return { total, byIndex };
+  return { total, byIndex, shortfall };
 }
 
 /**
