@@ -10,6 +10,11 @@
  * a swing cannot tell the two apart: the ratio is read both as it is and with the accelerometer
  * series rescaled by the tempo, and the one nearer 1 counts (1 itself when they lie either side
  * of it), so a faster or slower repetition of the full range is not taken for another range.
+ *
+ * That reading forgives much, and where a band's accelerometer axes hardly move (a row, a fly)
+ * the swing shrinks less than the range. The stretch series measures the range itself, whatever
+ * the tempo: where it too falls short of the reference's, the repetitions' mean shortfall beyond
+ * what sets of one exercise vary by adds a distance of its own (see rangeShortfall).
  */
 import { detrendedSquares } from './estimate-period';
 
@@ -20,6 +25,18 @@ export const MIN_BAND_ENERGY = 0.05;
 
 /** The largest tempo change that may account for a change of the band's acceleration. */
 export const MAX_TEMPO_CHANGE = 1.5;
+
+/** A stretch series that swings less than this in a reference repetition has no range to tell. */
+export const MIN_STRETCH_ENERGY = 0.01;
+/**
+ * The mean shortfall (|ln(ratio)|) forgiven: one person's sets of an exercise differ in range by
+ * up to about this much (0.85 to 1.1 of it), another person's too.
+ */
+export const SHORTFALL_KNEE = 0.25;
+/** Distance per unit of mean shortfall past the knee: a ratio of 0.6 (0.51) adds 0.39. */
+export const SHORTFALL_WEIGHT = 1.5;
+/** The most one repetition's shortfall counts for (a ratio of 0.37). */
+export const SHORTFALL_CAP = 1;
 
 /**
  * The standard deviation of a series' sensor noise, from its second differences: a movement's
@@ -86,4 +103,35 @@ export function rangeDistance(ratio: number | null): number {
   if (ratio === null) return 0;
   // A repetition with no swing at all is as far as a tenth of the range.
   return RANGE_WEIGHT * Math.min(Math.abs(Math.log(ratio)), Math.log(10));
+}
+
+/** The stretch series' range over the reference's, which the tempo leaves alone; null without one. */
+export function stretchRatio({ ref, perf, refNoise, perfNoise, accel }: RangeInputs) {
+  let refEnergy = 0;
+  let performed = 0;
+  for (let c = 0; c < ref.length; c++) {
+    if (accel[c]) continue;
+    refEnergy += Math.max(0, swingEnergy(ref[c]) - refNoise[c]);
+    performed += Math.max(0, swingEnergy(perf[c]) - perfNoise[c]);
+  }
+  return refEnergy < MIN_STRETCH_ENERGY ? null : Math.sqrt(performed / refEnergy);
+}
+
+/**
+ * How far a repetition's range falls short of the reference's, as |ln(ratio)|: only where the
+ * band's swing and its stretch both fall short, by the lesser of the two, and at most
+ * SHORTFALL_CAP (a span with hardly any swing is a pause the cut took in, not a repetition).
+ */
+export function rangeShortfall(ratio: number | null, stretch: number | null): number {
+  if (ratio === null || stretch === null || ratio >= 1 || stretch >= 1) return 0;
+  return Math.min(SHORTFALL_CAP, -Math.log(Math.max(ratio, stretch)));
+}
+
+/**
+ * The distance that the repetitions' mean shortfall adds beside rangeDistance: what lies past
+ * SHORTFALL_KNEE, beyond which one person's sets do not vary (their repetitions vary more, but
+ * the mean evens that out).
+ */
+export function shortfallDistance(shortfall: number): number {
+  return SHORTFALL_WEIGHT * Math.max(0, shortfall - SHORTFALL_KNEE);
 }

@@ -15,7 +15,14 @@ import { findRepetitions, trimRest, type Span } from './find-repetitions';
 import { movingAverage } from './moving-average';
 import { resample } from './resample';
 import { onCommonClock } from './stretch-clock';
-import { noiseSpread, rangeDistance, rangeRatio } from './range-of-motion';
+import {
+  noiseSpread,
+  rangeDistance,
+  rangeRatio,
+  rangeShortfall,
+  shortfallDistance,
+  stretchRatio,
+} from './range-of-motion';
 import { normalise, referenceScale, type SeriesScale } from './series-scale';
 
 /**
@@ -42,7 +49,8 @@ import { normalise, referenceScale, type SeriesScale } from './series-scale';
  *    raised by any extra complexity (see complexity), and each series' cost by the band's range
  *    of motion against the template's (see range-of-motion). A repetition far worse than the
  *    typical one (a set-up, a put-down, a stop) is left out wherever it falls; a series'
- *    distance is the mean over the rest.
+ *    distance is the mean over the rest, and a range well short of the templates' (the
+ *    repetitions' mean shortfall) raises it further once the cut is chosen.
  * 4. Where the period is uncertain, the performance is cut at each likely period and the
  *    cheapest wins, so that a little more noise is less likely to flip the cut and raise a score;
  *    the cut nearest the expected period gives way only to one clearly cheaper.
@@ -133,10 +141,15 @@ const EMPTY = new Float64Array(0);
 
 export type Scores = Record<string, number | null>;
 
-/** One way of comparing: each series' distance (by reference index), and their sum. */
+/**
+ * One way of comparing: each series' distance (by reference index), and their sum. A range well
+ * short of the reference's adds `shortfall` only once the cut is chosen and the outliers left out:
+ * it must lower the score, not send the choice to a worse cut whose spans hide the shortfall.
+ */
 interface Outcome {
   total: number;
   byIndex: Map<number, number>;
+  shortfall: Map<number, number>;
 }
 
 /** Each performed series' distance to the reference (see scorePattern), or null. */
@@ -291,7 +304,7 @@ interface Recordings {
    * Each band's distances for the performed spans matched so far, by band and span: the cuts at
    * different periods share many spans, and every cut is matched to the same templates.
    */
-  matchedSpans: Map<string, number[] | null>;
+  matchedSpans: Map<string, { distances: number[]; shortfall: number } | null>;
 }
 
 type Noise = Pick<Recordings, 'refNoise' | 'perfNoise' | 'accel'>;
@@ -511,7 +524,8 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   }
   if (best) {
     for (const [index, distance] of best.byIndex) {
-      const total = distance * noiseFactor[index];
+      const shortfall = shortfallDistance(best.shortfall.get(index) ?? 0);
+      const total = (distance + shortfall) * noiseFactor[index];
       distances[refNames[index]] = Number.isFinite(total) ? total : null;
     }
   }
@@ -531,6 +545,7 @@ function repetitionDistances(
   const perRep: Outcome[] = perfSpans.map(() => ({
     total: 0,
     byIndex: new Map(),
+    shortfall: new Map(),
   }));
   for (const members of bands.values()) {
     const lagShares = members.map((index) => lagShare[index]);
@@ -547,7 +562,7 @@ function repetitionDistances(
     if (templates.length === 0) continue;
     const swing = bandSwing(noise, members);
     // The band's distances for one performed span, null where it has none.
-    const match = (span: Span, k: number): number[] | null => {
+    const match = (span: Span, k: number) => {
       const rep =
         cutBand(
           members.map((i) => perfZ[i]),
@@ -578,17 +593,23 @@ function repetitionDistances(
       }
       if (!found) return null;
       const tempo = (span[1] - span[0]) / matched.length;
-      const range = rangeDistance(rangeRatio({ ...swing, ref: matched.series, perf: cut, tempo }));
-      return found.distances.map((distance) => distance + range);
+      const inputs = { ...swing, ref: matched.series, perf: cut, tempo };
+      const ratio = rangeRatio(inputs);
+      const range = rangeDistance(ratio);
+      return {
+        distances: found.distances.map((distance) => distance + range),
+        shortfall: rangeShortfall(ratio, stretchRatio(inputs)),
+      };
     };
     perfSpans.forEach((span, k) => {
       const key = `${members[0]} ${span[0]} ${span[1]} ${k === 0}`;
       if (!matchedSpans.has(key)) matchedSpans.set(key, match(span, k));
-      const distances = matchedSpans.get(key);
-      if (!distances) return;
+      const matched = matchedSpans.get(key);
+      if (!matched) return;
       members.forEach((index, c) => {
-        perRep[k].byIndex.set(index, distances[c]);
-        perRep[k].total += distances[c];
+        perRep[k].byIndex.set(index, matched.distances[c]);
+        perRep[k].shortfall.set(index, matched.shortfall);
+        perRep[k].total += matched.distances[c];
       });
     });
   }
@@ -605,11 +626,15 @@ function repetitionDistances(
     const times = rep.total <= typical ? 0 : rep.total / typical;
     return Math.min(1, Math.max(0, (OUTLIER_FACTOR + OUTLIER_EASE - times) / (2 * OUTLIER_EASE)));
   });
-  const byIndex = meanOver(kept, counts).byIndex;
+  const mean = meanOver(kept, counts);
+  // The range's shortfall is read between the first and the last: a set-up or put-down kept
+  // beside half-range repetitions swings as far as a whole one and would hide theirs.
+  const between = counts.map((count, k) => (k === 0 || k === kept.length - 1 ? 0 : count));
+  if (between.some((count) => count > 0)) mean.shortfall = meanOver(kept, between).shortfall;
   // Cuts are compared without the stops left out inside, or a wrong cut that makes many bad
   // repetitions and leaves them out would win: a repetition is left out of the comparison only
   // as far as it and every one between it and an end are; of two, neither is.
-  if (kept.length === 2) return { total: meanOver(kept).total, byIndex };
+  if (kept.length === 2) return { ...mean, total: meanOver(kept).total };
   const fromStart: number[] = [];
   const fromEnd: number[] = [];
   let gone = 1;
@@ -617,32 +642,35 @@ function repetitionDistances(
   gone = 1;
   for (let k = kept.length - 1; k >= 0; k--) fromEnd[k] = 1 - (gone *= 1 - counts[k]);
   const compared = kept.map((_, k) => Math.min(fromStart[k], fromEnd[k]));
-  return { total: meanOver(kept, compared).total, byIndex };
+  return { ...mean, total: meanOver(kept, compared).total };
 }
 
 /**
- * Each series' mean distance over the repetitions, each counting by its weight (1 without
- * weights), and the cut's cost: their sum, each up to JUDGED_DISTANCE.
+ * Each series' mean distance and shortfall over the repetitions, each counting by its weight (1
+ * without weights), and the cut's cost: the distances' sum, each up to JUDGED_DISTANCE.
  */
 function meanOver(reps: readonly Outcome[], weights?: readonly number[]): Outcome {
-  const sums = new Map<number, { sum: number; count: number }>();
+  const sums = new Map<number, { sum: number; shortfall: number; count: number }>();
   reps.forEach((rep, k) => {
     const weight = weights?.[k] ?? 1;
     if (!(weight > 0)) return;
     for (const [index, distance] of rep.byIndex) {
-      const entry = sums.get(index) ?? { sum: 0, count: 0 };
+      const entry = sums.get(index) ?? { sum: 0, shortfall: 0, count: 0 };
       entry.sum += weight * distance;
+      entry.shortfall += weight * (rep.shortfall.get(index) ?? 0);
       entry.count += weight;
       sums.set(index, entry);
     }
   });
   const byIndex = new Map<number, number>();
+  const shortfall = new Map<number, number>();
   let total = 0;
-  for (const [index, { sum, count }] of sums) {
-    byIndex.set(index, sum / count);
-    total += Math.min(sum / count, JUDGED_DISTANCE);
+  for (const [index, entry] of sums) {
+    byIndex.set(index, entry.sum / entry.count);
+    shortfall.set(index, entry.shortfall / entry.count);
+    total += Math.min(entry.sum / entry.count, JUDGED_DISTANCE);
   }
-  return { total, byIndex };
+  return { total, byIndex, shortfall };
 }
 
 function wholeDistances(
@@ -651,6 +679,7 @@ function wholeDistances(
   perfSpan: Span,
 ): Outcome {
   const byIndex = new Map<number, number>();
+  const shortfall = new Map<number, number>();
   let total = 0;
   for (const members of bands.values()) {
     const ref = refZ[members[0]];
@@ -667,16 +696,18 @@ function wholeDistances(
     );
     if (!result) continue;
     const tempo = (b[1] - b[0]) / (a[1] - a[0]);
-    const range = rangeDistance(
-      rangeRatio({ ...bandSwing(noise, members), ref: x, perf: y, tempo }),
-    );
+    const inputs = { ...bandSwing(noise, members), ref: x, perf: y, tempo };
+    const ratio = rangeRatio(inputs);
+    const range = rangeDistance(ratio);
+    const short = rangeShortfall(ratio, stretchRatio(inputs));
     members.forEach((index, c) => {
       const distance = result.distances[c] + range;
       byIndex.set(index, distance);
+      shortfall.set(index, short);
       total += Math.min(distance, JUDGED_DISTANCE);
     });
   }
-  return { total, byIndex };
+  return { total, byIndex, shortfall };
 }
 
 /** Root mean square of a series' steps: sensor noise, mostly, at 50 Hz. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { EXERCISE_NAMES } from '../pattern/movement-exercises';
+import { EXERCISE_NAMES, type Exercise } from '../pattern/movement-exercises';
 import type { SetOptions } from '../pattern/movement-sets';
 import { base, familyFirsts, mean, retake, sessionScore, sibling } from './testing/scored-sets';
 
@@ -88,20 +88,39 @@ describe('scoring sets of all sixteen exercises', () => {
 // out: it pauses for a second at each end of its swing, which is taken for a rest, so that a
 // single twist keeps a third of itself.
 describe('scoring against a reference of one repetition', () => {
+  const exercises = familyFirsts.filter((exercise) => exercise !== 'twist');
+  const single = (exercise: Exercise, framed: boolean): SetOptions => ({
+    ...base(exercise),
+    repetitions: 1,
+    period: 3,
+    setUp: framed,
+    putDown: framed,
+  });
+
   it('changes the score by at most 5 for a set-up and a put-down, in every family but the twist', () => {
-    const exercises = familyFirsts.filter((exercise) => exercise !== 'twist');
     const apart = exercises.flatMap((exercise) => {
-      const reference: SetOptions = {
-        ...base(exercise),
-        repetitions: 1,
-        period: 3,
-        setUp: false,
-        putDown: false,
-      };
+      const reference = single(exercise, false);
       const plain = sessionScore(reference, retake(reference));
       const framed = sessionScore(reference, retake(reference, { setUp: true, putDown: true }));
       return Math.abs(plain - framed) > 5 ? [`${exercise}: ${plain} → ${framed}`] : [];
     });
     assert.deepEqual(apart, []);
   });
+
+  // Without a set-up the reference is compared whole or as one window; with one, its set-up and
+  // put-down are cut like repetitions and swing as far as a whole one beside the half-range one.
+  const framings: [string, boolean][] = [
+    ['alone', false],
+    ['between a set-up and a put-down', true],
+  ];
+  for (const [what, framed] of framings) {
+    it(`scores half the range of motion at most 60, ${what}, in every family but the twist`, () => {
+      const high = exercises.flatMap((exercise) => {
+        const reference = single(exercise, framed);
+        const half = sessionScore(reference, retake(reference, { range: 0.5 }));
+        return half > 60 ? [`${exercise}: ${half}`] : [];
+      });
+      assert.deepEqual(high, []);
+    });
+  }
 });
