@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { EXERCISE_NAMES } from '../pattern/movement-exercises';
+import { EXERCISE_NAMES, type Exercise } from '../pattern/movement-exercises';
 import type { SetOptions } from '../pattern/movement-sets';
 import { base, familyFirsts, mean, retake, sessionScore, sibling } from './testing/scored-sets';
 
@@ -88,20 +88,35 @@ describe('scoring sets of all sixteen exercises', () => {
 // out: it pauses for a second at each end of its swing, which is taken for a rest, so that a
 // single twist keeps a third of itself.
 describe('scoring against a reference of one repetition', () => {
-  it('changes the score by at most 5 for a set-up and a put-down, in every family but the twist', () => {
-    const exercises = familyFirsts.filter((exercise) => exercise !== 'twist');
-    const apart = exercises.flatMap((exercise) => {
-      const reference: SetOptions = {
-        ...base(exercise),
-        repetitions: 1,
-        period: 3,
-        setUp: false,
-        putDown: false,
-      };
-      const plain = sessionScore(reference, retake(reference));
-      const framed = sessionScore(reference, retake(reference, { setUp: true, putDown: true }));
-      return Math.abs(plain - framed) > 5 ? [`${exercise}: ${plain} → ${framed}`] : [];
+  // [what, the exercises, the reference's changes to its family's base]: the squat's window was
+  // found a few samples off on the coarse grid, taking in the end of the set-up.
+  const cases: [string, readonly Exercise[], Partial<SetOptions>][] = [
+    [
+      'in every family but the twist',
+      familyFirsts.filter((exercise) => exercise !== 'twist'),
+      { period: 3 },
+    ],
+    [
+      'for a squat of 2.86 s',
+      ['squat'],
+      { seed: 14001, period: 2.86, range: 0.97, postureDrift: 3.8 },
+    ],
+  ];
+  for (const [what, exercises, changes] of cases) {
+    it(`changes the score by at most 5 for a set-up and a put-down, ${what}`, () => {
+      const apart = exercises.flatMap((exercise) => {
+        const reference: SetOptions = {
+          ...base(exercise),
+          repetitions: 1,
+          ...changes,
+          setUp: false,
+          putDown: false,
+        };
+        const plain = sessionScore(reference, retake(reference));
+        const framed = sessionScore(reference, retake(reference, { setUp: true, putDown: true }));
+        return Math.abs(plain - framed) > 5 ? [`${exercise}: ${plain} → ${framed}`] : [];
+      });
+      assert.deepEqual(apart, []);
     });
-    assert.deepEqual(apart, []);
-  });
+  }
 });
