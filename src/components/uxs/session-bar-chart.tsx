@@ -23,7 +23,8 @@ export interface SessionBarChartProps {
 
 /**
  * The bar chart of the session screens: as wide as its parent (the window, less the page's
- * margins), its bars spread evenly over that width, axes in the theme's onBackground colour.
+ * margins) or as its bars need, whichever is less, its bars spread evenly over that width, axes in
+ * the theme's onBackground colour.
  */
 export function SessionBarChart({
   bars,
@@ -34,7 +35,11 @@ export function SessionBarChart({
 }: SessionBarChartProps) {
   const { colors } = useTheme();
   const [width, setWidth] = useState(0);
-  const plotWidth = width - Y_LABEL_WIDTH;
+  // No wider than its bars need at the widest spacing, so the axes and rules end with the bars.
+  const plotWidth = Math.min(
+    width - Y_LABEL_WIDTH,
+    bars.length * BAR_WIDTH + (bars.length + 0.5) * (MAX_SPACING + 1),
+  );
   // A gap before each bar and half a gap after the last: the bars fit the width, so the chart
   // never has to scroll.
   const spacing = Math.min(

@@ -1,4 +1,5 @@
 import type { Vec3 } from './movement-geometry';
+import type { PositionKey } from './series-names';
 
 /**
  * Strength exercises for the set generator, in families of two that a wrist band tells apart
@@ -183,3 +184,11 @@ export const EXERCISES: Record<Exercise, ExerciseModel> = {
 };
 
 export const EXERCISE_NAMES = Object.keys(EXERCISES) as Exercise[];
+
+/** The limb a band at `position` sits on; none where the exercise leaves that limb still. */
+export function limbAt(model: ExerciseModel, position: PositionKey): LimbModel | undefined {
+  if (position === 'armL' || position === 'armR') return model.arm;
+  if (position === 'chest' || position === 'waist') return model.trunk;
+  if (position === 'thighL' || position === 'thighR') return model.thigh;
+  return model.calf;
+}

@@ -1,6 +1,7 @@
 import { ACCEL_COUNTS_PER_G, BAND_SAMPLE_RATE_HZ } from './accel-frame';
 import {
   EXERCISES,
+  limbAt,
   type Exercise,
   type ExerciseModel,
   type LimbModel,
@@ -257,12 +258,7 @@ export function createSet(input: SetOptions): MovementSet {
     return { axes: withAxes ? compose(limbTurn, parts.band) : IDENTITY, at };
   };
 
-  const limbOf = (position: PositionKey): LimbModel => {
-    if (position === 'armL' || position === 'armR') return model.arm;
-    if (position === 'chest' || position === 'waist') return model.trunk ?? STILL;
-    if (position === 'thighL' || position === 'thighR') return model.thigh ?? STILL;
-    return model.calf ?? STILL;
-  };
+  const limbOf = (position: PositionKey): LimbModel => limbAt(model, position) ?? STILL;
   const mirrored = (position: PositionKey) => position.endsWith('L');
   const streamOf = (position: PositionKey, series: number) =>
     64 + POSITION_KEYS.indexOf(position) * 4 + series;

@@ -2,7 +2,6 @@ import {
   ACCEL_NOISE_SD,
   BAND_SAMPLE_RATE_HZ,
   STRETCH_NOISE_SD,
-  STRETCH_SAMPLES_PER_NOTIFICATION,
   decodeSeries,
   parseSeriesName,
   type Pattern,
@@ -15,7 +14,7 @@ import { candidatePeriods, estimatePeriod, periodSearchSignal } from './estimate
 import { findRepetitions, trimRest, type Span } from './find-repetitions';
 import { movingAverage } from './moving-average';
 import { resample } from './resample';
-import { retimedStretch } from './stretch-clock';
+import { onCommonClock } from './stretch-clock';
 import { noiseSpread, rangeDistance, rangeRatio } from './range-of-motion';
 import { normalise, referenceScale, type SeriesScale } from './series-scale';
 
@@ -114,11 +113,6 @@ const OUTLIER_FACTOR = 2;
 // the compared length: its notifications carry no counter, so each one a link loses or repeats
 // moves it a notification (a fifth of a second) against the axes, whose lost frames are known.
 const STRETCH_LAG_SHARE = 0.2;
-// Notifications a link loses shorten a series by a few per cent, spread over the recording (see
-// onCommonClock): a band by up to LOST_SHARE against the longest series, one of its series (a
-// stretch series has few and long notifications) by up to LOST_IN_BAND_SHARE.
-const LOST_IN_BAND_SHARE = 0.3;
-const LOST_SHARE = 0.1;
 // How far a band's repetition may be cut off the shared cuts after lost notifications.
 const CUT_SHIFT_SHARE = 0.2;
 
@@ -660,48 +654,6 @@ function wholeDistances(
     });
   }
   return { total, byIndex };
-}
-
-/**
- * The series of one recording on one clock, in place, where a link lost notifications along the
- * way; true when it changed any. All bands record for the same time, so the longest series is
- * nearest the recording's clock, and series that end more than a notification apart tell of a
- * link that lost some. A band a little shorter lost notifications: its accelerometer axes are
- * stretched evenly to that clock (which frames went missing is not known; what is left is within
- * the alignment's reach). Every stretch series of such a recording has its notifications put
- * back where they fit its band's axes (see stretch-clock), the longest too, for the axes lost
- * frames of their own. A band much shorter stopped early (a band that left stops all its series
- * at once) and keeps a clock of its own, its longest series', so that what it recorded stays in
- * place.
- */
-function onCommonClock(
-  series: (Float64Array | undefined)[],
-  positions: readonly string[],
-  accel: readonly boolean[],
-): boolean {
-  const lengthOf = (index: number) => series[index]?.length ?? 0;
-  const lengths = series.map((_, index) => lengthOf(index)).filter((length) => length > 0);
-  const longest = Math.max(0, ...lengths);
-  if (longest - Math.min(longest, ...lengths) <= STRETCH_SAMPLES_PER_NOTIFICATION) return false;
-  const bands = new Map<string, number[]>();
-  positions.forEach((position, index) => {
-    if (series[index]) bands.set(position, [...(bands.get(position) ?? []), index]);
-  });
-  for (const members of bands.values()) {
-    const own = Math.max(...members.map(lengthOf));
-    const clock = own >= (1 - LOST_SHARE) * longest ? longest : own;
-    const onClock = (index: number) =>
-      lengthOf(index) <= clock && lengthOf(index) >= (1 - LOST_IN_BAND_SHARE) * clock;
-    const axes = members.filter((index) => accel[index] && onClock(index));
-    for (const index of axes) series[index] = resample(series[index]!, 0, lengthOf(index), clock);
-    const axisSeries = axes.map((index) => series[index]!);
-    for (const index of members) {
-      if (!accel[index] && onClock(index)) {
-        series[index] = retimedStretch(series[index]!, axisSeries, clock);
-      }
-    }
-  }
-  return true;
 }
 
 /** Root mean square of a series' steps: sensor noise, mostly, at 50 Hz. */

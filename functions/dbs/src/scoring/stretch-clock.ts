@@ -2,7 +2,8 @@ import { STRETCH_SAMPLES_PER_NOTIFICATION } from '../pattern';
 import { resample } from './resample';
 
 /**
- * Putting a stretch series back on its band's clock after the link lost notifications. Stretch
+ * Putting a recording back on one clock after a link lost notifications (onCommonClock), and a
+ * stretch series back on its band's clock (retimedStretch). Stretch
  * notifications carry no counter, so which ones went missing is not known, and the band's
  * accelerometer axes lost frames of their own (the capture leaves them out) and are only
  * stretched evenly onto the clock. But both record the same movement: the stretch is predicted
@@ -209,4 +210,52 @@ function fitted(target: Float64Array, axes: readonly Float64Array[]) {
     total += (target[i] - mean) ** 2;
   }
   return { values: out, explained: total > 0 ? 1 - residual / total : 0 };
+}
+
+// Notifications a link loses shorten a series by a few per cent, spread over the recording (see
+// onCommonClock): a band by up to LOST_SHARE against the longest series, one of its series (a
+// stretch series has few and long notifications) by up to LOST_IN_BAND_SHARE.
+const LOST_IN_BAND_SHARE = 0.3;
+const LOST_SHARE = 0.1;
+
+/**
+ * The series of one recording on one clock, in place, where a link lost notifications along the
+ * way; true when it changed any. All bands record for the same time, so the longest series is
+ * nearest the recording's clock, and series that end more than a notification apart tell of a
+ * link that lost some. A band a little shorter lost notifications: its accelerometer axes are
+ * stretched evenly to that clock (which frames went missing is not known; what is left is within
+ * the alignment's reach). Every stretch series of such a recording has its notifications put
+ * back where they fit its band's axes (see retimedStretch), the longest too, for the axes lost
+ * frames of their own. A band much shorter stopped early (a band that left stops all its series
+ * at once) and keeps a clock of its own, its longest series', so that what it recorded stays in
+ * place.
+ */
+export function onCommonClock(
+  series: (Float64Array | undefined)[],
+  positions: readonly string[],
+  accel: readonly boolean[],
+): boolean {
+  const lengthOf = (index: number) => series[index]?.length ?? 0;
+  const lengths = series.map((_, index) => lengthOf(index)).filter((length) => length > 0);
+  const longest = Math.max(0, ...lengths);
+  if (longest - Math.min(longest, ...lengths) <= STRETCH_SAMPLES_PER_NOTIFICATION) return false;
+  const bands = new Map<string, number[]>();
+  positions.forEach((position, index) => {
+    if (series[index]) bands.set(position, [...(bands.get(position) ?? []), index]);
+  });
+  for (const members of bands.values()) {
+    const own = Math.max(...members.map(lengthOf));
+    const clock = own >= (1 - LOST_SHARE) * longest ? longest : own;
+    const onClock = (index: number) =>
+      lengthOf(index) <= clock && lengthOf(index) >= (1 - LOST_IN_BAND_SHARE) * clock;
+    const axes = members.filter((index) => accel[index] && onClock(index));
+    for (const index of axes) series[index] = resample(series[index]!, 0, lengthOf(index), clock);
+    const axisSeries = axes.map((index) => series[index]!);
+    for (const index of members) {
+      if (!accel[index] && onClock(index)) {
+        series[index] = retimedStretch(series[index]!, axisSeries, clock);
+      }
+    }
+  }
+  return true;
 }

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import type { PositionKey } from '../../pattern';
-import { EXERCISE_FAMILIES, EXERCISES, type Exercise } from '../../pattern/movement-exercises';
+import { POSITION_KEYS, type PositionKey } from '../../pattern';
+import {
+  EXERCISE_FAMILIES,
+  EXERCISES,
+  limbAt,
+  type Exercise,
+} from '../../pattern/movement-exercises';
 import { createSet, type SetOptions } from '../../pattern/movement-sets';
 import { scorePattern } from '../score-pattern';
 
@@ -22,18 +27,34 @@ export const base = (exercise: Exercise): SetOptions => ({
 
 export const ONE_BAND: readonly PositionKey[] = ['armR'];
 
-/** The session's score, as the app shows it: the mean of the series' scores. */
+/**
+ * The session's score, as the app shows it: the mean of the series' scores; with `judged`, the
+ * mean of those bands' series only.
+ */
 export function sessionScore(
   reference: SetOptions,
   performed: SetOptions,
   bands = ONE_BAND,
+  judged: readonly PositionKey[] = bands,
 ): number {
-  const scores = Object.values(
+  const scores = Object.entries(
     scorePattern(createSet(reference).pattern(bands), createSet(performed).pattern(bands)),
-  );
-  assert.ok(scores.every((s) => s !== null));
+  )
+    .filter(([name]) => judged.some((band) => name.startsWith(`${band}_`)))
+    .map(([, score]) => score);
+  assert.ok(scores.length > 0 && scores.every((s) => s !== null));
   return (scores as number[]).reduce((a, b) => a + b, 0) / scores.length;
 }
+
+/**
+ * The bands on the limbs an exercise works: those its repetitions turn or carry. The others only
+ * hold a posture, and score high whatever the working limbs do, as they should.
+ */
+export const workingBands = (exercise: Exercise): PositionKey[] =>
+  POSITION_KEYS.filter((band) => {
+    const limb = limbAt(EXERCISES[exercise], band);
+    return limb?.turn !== undefined || limb?.move !== undefined;
+  });
 
 /** Another take of the same set: other noise and other variation between repetitions. */
 export const retake = (options: SetOptions, changes: Partial<SetOptions> = {}): SetOptions => ({
