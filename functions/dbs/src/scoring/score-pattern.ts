@@ -238,7 +238,7 @@ function shiftedCut(
 }
 
 /**
- * The stretch of `performed` (the combined signal) at 0.8 to 1.25 times the length of `span` of
+ * The stretch of `performed` (the combined signal) at about 0.8 to 1.25 times the length of `span` of
  * `reference` (one repetition, of SINGLE_SECONDS at most) that lies closest to it, point by point;
  * null unless the performance is longer, but not long enough for more than one repetition besides
  * a set-up and a put-down (several are cut at their period, and the best of them alone must not
@@ -252,18 +252,30 @@ function likeWindow(reference: Float64Array, span: Span, performed: Float64Array
   // A longer reference without a period is more likely several repetitions the search missed.
   if (length > SINGLE_SECONDS * WORK_RATE) return null;
   const template = resample(reference, span[0], span[1], WINDOW_POINTS);
-  let best: { span: Span; cost: number } | null = null;
+  const best: { span: Span; cost: number } = { span: [0, 0], cost: Infinity };
+  const consider = (start: number, end: number) => {
+    const window = resample(performed, start, end, WINDOW_POINTS);
+    let cost = 0;
+    for (let i = 0; i < WINDOW_POINTS; i++) cost += Math.abs(window[i] - template[i]);
+    if (cost < best.cost) Object.assign(best, { span: [start, end], cost });
+  };
   const step = Math.max(1, Math.round(length / 16));
   for (const scale of [0.8, 1, 1.25]) {
     const width = Math.round(scale * length);
     for (let start = 0; start + width <= performed.length; start += step) {
-      const window = resample(performed, start, start + width, WINDOW_POINTS);
-      let cost = 0;
-      for (let i = 0; i < WINDOW_POINTS; i++) cost += Math.abs(window[i] - template[i]);
-      if (!best || cost < best.cost) best = { span: [start, start + width], cost };
+      consider(start, start + width);
     }
   }
-  return best?.span ?? null;
+  if (best.cost === Infinity) return null;
+  // Then each end moved sample by sample within a step of where it lies: on the coarse grid the
+  // window may take in the end of a set-up or the start of a put-down, and read the range with it.
+  const [from, to] = best.span;
+  for (let start = Math.max(0, from - step); start <= from + step; start++) {
+    for (let end = to - step; end <= Math.min(performed.length, to + step); end++) {
+      if (end - start >= 4) consider(start, end);
+    }
+  }
+  return best.span;
 }
 
 /** The per-series distances of `perf` aligned to `ref` (one band), per reference point. */

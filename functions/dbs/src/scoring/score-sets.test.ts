@@ -89,23 +89,39 @@ describe('scoring sets of all sixteen exercises', () => {
 // single twist keeps a third of itself.
 describe('scoring against a reference of one repetition', () => {
   const exercises = familyFirsts.filter((exercise) => exercise !== 'twist');
-  const single = (exercise: Exercise, framed: boolean): SetOptions => ({
+  const single = (
+    exercise: Exercise,
+    framed: boolean,
+    changes: Partial<SetOptions> = { period: 3 },
+  ): SetOptions => ({
     ...base(exercise),
     repetitions: 1,
-    period: 3,
+    ...changes,
     setUp: framed,
     putDown: framed,
   });
 
-  it('changes the score by at most 5 for a set-up and a put-down, in every family but the twist', () => {
-    const apart = exercises.flatMap((exercise) => {
-      const reference = single(exercise, false);
-      const plain = sessionScore(reference, retake(reference));
-      const framed = sessionScore(reference, retake(reference, { setUp: true, putDown: true }));
-      return Math.abs(plain - framed) > 5 ? [`${exercise}: ${plain} → ${framed}`] : [];
+  // [what, the exercises, the reference's changes to its family's base]: the squat's window was
+  // found a few samples off on the coarse grid, taking in the end of the set-up.
+  const cases: [string, readonly Exercise[], Partial<SetOptions>][] = [
+    ['in every family but the twist', exercises, { period: 3 }],
+    [
+      'for a squat of 2.86 s',
+      ['squat'],
+      { seed: 14001, period: 2.86, range: 0.97, postureDrift: 3.8 },
+    ],
+  ];
+  for (const [what, members, changes] of cases) {
+    it(`changes the score by at most 5 for a set-up and a put-down, ${what}`, () => {
+      const apart = members.flatMap((exercise) => {
+        const reference = single(exercise, false, changes);
+        const plain = sessionScore(reference, retake(reference));
+        const framed = sessionScore(reference, retake(reference, { setUp: true, putDown: true }));
+        return Math.abs(plain - framed) > 5 ? [`${exercise}: ${plain} → ${framed}`] : [];
+      });
+      assert.deepEqual(apart, []);
     });
-    assert.deepEqual(apart, []);
-  });
+  }
 
   // Without a set-up the reference is compared whole or as one window; with one, its set-up and
   // put-down are cut like repetitions and swing as far as a whole one beside the half-range one.
