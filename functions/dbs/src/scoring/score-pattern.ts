@@ -126,9 +126,10 @@ const OUTLIER_EASE = 0.6;
 // cut matches (another exercise's axis) would otherwise pick the cut by its noise, for all the
 // series that a cut does match.
 const JUDGED_DISTANCE = 3;
-// The cut at the period nearest the one expected stands unless another is this much cheaper:
+// The cut at the period nearest the reference's stands unless another is this much cheaper:
 // where every cut is a poor match (another exercise), their costs lie close, and a little noise
-// would otherwise tip the choice to whichever cut happens to suit one series.
+// would otherwise tip the choice to whichever cut happens to suit one series. A reference of one
+// repetition has no period to expect: its whole and its window compete on equal terms.
 const EXPECTED_CUT_MARGIN = 0.1;
 // How far a stretch series may run ahead of or behind its band's accelerometer axes, as a share of
 // the compared length: its notifications carry no counter, so each one a link loses or repeats
@@ -525,7 +526,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     );
     if (perfSpans.length === 0) perfSpans = [perfActive];
     const outcome = repetitionDistances(recordings, templates, perfSpans);
-    if (period === nearest) atExpected = outcome;
+    if (period === nearest && !single) atExpected = outcome;
     outcomes.push(outcome);
   }
   const cost = (outcome: Outcome) =>
