@@ -437,7 +437,9 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // period, every shared series counts, each clipped near its typical swing so that a one-off
   // move cannot lead; the signal is kept if it holds two repetitions or more.
   let swingLed = false;
-  if (!referencePeriod(withoutStillness(orientedLow(refCombined), []))) {
+  // The period is the one sought again once the stillness is cut out below: kept, not sought twice.
+  let refPeriod = referencePeriod(withoutStillness(orientedLow(refCombined), []));
+  if (!refPeriod) {
     const swingWeights = principalWeights(
       refWork.map((work, i) => (shared[i] ? clippedSwing(withoutTrend(work, trendWindow)) : EMPTY)),
     );
@@ -448,6 +450,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
       weights = swingWeights;
       refCombined = combined;
       swingLed = true;
+      refPeriod = period;
     }
   }
   let perfCombined = combineChannels(
@@ -469,7 +472,6 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   perfCombined = withoutStillness(perfCombined, perfZ, perfRests);
   const refActive = trimRest(refCombined, [0, refCombined.length], ACTIVE_SHARE);
   const perfActive = trimRest(perfCombined, [0, perfCombined.length], ACTIVE_SHARE);
-  const refPeriod = referencePeriod(refCombined);
   let refSpans = refPeriod ? repetitionsBetween(refCombined, refPeriod.period, refRests) : [];
   // A reference without repetitions is one repetition as a whole: the performance may still
   // repeat it, at about its length.
