@@ -164,9 +164,18 @@ interface Phase {
   flexion: number;
 }
 
-function shape(model: ExerciseModel, q: number): number {
+/**
+ * A repetition's flexion at `q` (0..1 of it). A swing passes the centre at full speed between
+ * repetitions; from and into stillness (the set's start and end, a rest) it eases instead over
+ * the quarter to or from the swing's end, as a body cannot start or stop at full speed.
+ */
+function shape(model: ExerciseModel, q: number, fromStill: boolean, intoStill: boolean): number {
   const { down, hold } = model;
-  if (model.shape === 'swing') return Math.sin(2 * Math.PI * q);
+  if (model.shape === 'swing') {
+    if (fromStill && q < 0.25) return ease(4 * q);
+    if (intoStill && q > 0.75) return ease(4 * (q - 0.75)) - 1;
+    return Math.sin(2 * Math.PI * q);
+  }
   if (q < down) return ease(q / down);
   if (q < down + hold) return 1;
   return 1 - ease((q - down - hold) / (1 - down - hold));
@@ -225,7 +234,12 @@ export function createSet(input: SetOptions): MovementSet {
     if (segment.kind === 'set-up') ready = ease(within);
     else if (segment.kind === 'put-down') ready = 1 - ease(within);
     else if (beforeSetUp || afterPutDown) ready = 0;
-    const flexion = segment.kind === 'repetition' ? segment.range * shape(model, within) : 0;
+    const repeats = (other: TimedSegment | undefined) => other?.kind === 'repetition';
+    const flexion =
+      segment.kind === 'repetition'
+        ? segment.range *
+          shape(model, within, !repeats(segments[lo - 1]), !repeats(segments[lo + 1]))
+        : 0;
     return { ready, flexion };
   };
 

@@ -10,7 +10,7 @@ import { alignChannels } from './align-channels';
 import { combineChannels, principalWeights } from './combined-signal';
 import { complexityFactor } from './complexity';
 import { distanceToScore } from './distance-to-score';
-import { candidatePeriods, estimatePeriod, periodSearchSignal } from './estimate-period';
+import { candidatePeriods, estimatePeriod, periodSearchSignal, quantile } from './estimate-period';
 import { findRepetitions, trimRest, type Span } from './find-repetitions';
 import { movingAverage } from './moving-average';
 import { resample } from './resample';
@@ -113,6 +113,9 @@ const STILL_REGAIN = 0.6;
 // standing still); a few repetitions framed by long rests still move for more.
 const MOVING_SHARE = 0.1;
 const STILL_BLIP_SECONDS = 0.2;
+// A series clipped for the fallback weights stops this far beyond the upper quartile of its
+// size: a set-up still counts, but no more than a repetition's swing.
+const CLIP_FACTOR = 2;
 // Periods of the performance tried: the strongest peaks of its autocorrelation above
 // MIN_STRENGTH (a fixed bar, so that more noise can only take candidates away).
 const PERIOD_CANDIDATES = 3;
@@ -334,9 +337,10 @@ const smoothedNoise = (samples: ArrayLike<number>, scale: SeriesScale) =>
   (noiseSpread(samples) / scale.scale) ** 2 / SMOOTHING_SAMPLES;
 
 /** The reference's spans that serve as templates: those nearest its typical repetition. */
-function templateSpans(combined: Float64Array, spans: readonly Span[]): Span[] {
-  // With three or more, the first and the last may be the set-up and the put-down.
-  const candidates = spans.length >= 3 ? spans.slice(1, -1) : [...spans];
+function templateSpans(combined: Float64Array, spans: readonly Span[], withEnds: boolean): Span[] {
+  // With three or more, the first and the last may be the set-up and the put-down, unless the
+  // signal does not see it.
+  const candidates = spans.length >= 3 && !withEnds ? spans.slice(1, -1) : [...spans];
   if (candidates.length <= REFERENCE_TEMPLATES) return candidates;
   const shapes = candidates.map(([a, b]) => resample(combined, a, b, REPETITION_POINTS));
   const typical = new Float64Array(REPETITION_POINTS);
@@ -436,10 +440,33 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // The weights follow what repeats: slow changes (the set-up, lying down) are taken out first,
   // or they would lead the combination and hide the repetitions.
   const trendWindow = REFERENCE_TREND_SECONDS * WORK_RATE;
-  const weights = principalWeights(
+  let weights = principalWeights(
     refWork.map((work, i) => (steers[i] ? withoutTrend(work, trendWindow) : EMPTY)),
   );
   let refCombined = combineChannels(refWork, weights);
+  // A twist on a wrist band turns it about the vertical: gravity stays put in the band's frame,
+  // and its repetitions show only in the band's own acceleration and a weak stretch, which
+  // stay within their scales' floors, while the set-up turns the band and moves gravity once.
+  // The moving series then lead with that one move and repeat nothing. Where they hold no
+  // period, every shared series counts, each clipped near its typical swing so that a one-off
+  // move cannot lead; the signal is kept if it holds two repetitions or more.
+  let swingLed = false;
+  // The period is the one sought again once the stillness is cut out below: kept, not sought twice.
+  let refPeriod = referencePeriod(withoutStillness(orientedLow(refCombined), []));
+  if (!refPeriod) {
+    const swingWeights = principalWeights(
+      refWork.map((work, i) => (shared[i] ? clippedSwing(withoutTrend(work, trendWindow)) : EMPTY)),
+    );
+    const combined = combineChannels(refWork, swingWeights);
+    const active = withoutStillness(orientedLow(combined), []);
+    const period = referencePeriod(active);
+    if (period && findRepetitions(active, period.period).length >= 2) {
+      weights = swingWeights;
+      refCombined = combined;
+      swingLed = true;
+      refPeriod = period;
+    }
+  }
   let perfCombined = combineChannels(
     perfZ.map((z) => (z ? workRate(z) : undefined)),
     weights,
@@ -453,20 +480,13 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
 
   // Rests, and the stillness before and after, are left out of all that follows: cut out of
   // the combined signal and of every series alike, so that no repetition can hold a pause.
-  refCombined = withoutStillness(refCombined, refZ);
-  perfCombined = withoutStillness(perfCombined, perfZ);
-
+  const refRests: Rest[] = [];
+  const perfRests: Rest[] = [];
+  refCombined = withoutStillness(refCombined, refZ, refRests);
+  perfCombined = withoutStillness(perfCombined, perfZ, perfRests);
   const refActive = trimRest(refCombined, [0, refCombined.length], ACTIVE_SHARE);
   const perfActive = trimRest(perfCombined, [0, perfCombined.length], ACTIVE_SHARE);
-  const refPeriod = estimatePeriod(
-    periodSearchSignal(refCombined, REFERENCE_TREND_SECONDS * WORK_RATE),
-    {
-      minLag: MIN_PERIOD_SECONDS * WORK_RATE,
-      maxLag: Math.min(refCombined.length / 2, MAX_PERIOD_SECONDS * WORK_RATE),
-      minStrength: MIN_STRENGTH,
-    },
-  );
-  let refSpans = refPeriod ? findRepetitions(refCombined, refPeriod.period) : [];
+  let refSpans = refPeriod ? repetitionsBetween(refCombined, refPeriod.period, refRests) : [];
   // A reference without repetitions is one repetition as a whole: the performance may still
   // repeat it, at about its length.
   const single = refSpans.length === 0;
@@ -475,7 +495,9 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // cut, so that noise near the resting level cannot move their ends.
   const refSmooth =
     refPeriod && !single ? smoothedOver(refCombined, refPeriod.period) : refCombined;
-  const templates = templateSpans(refCombined, refSpans).map((span) =>
+  // Such a signal does not see the set-up, and the first and last repetitions, which start from
+  // and stop into stillness like those beside a rest, serve as templates too.
+  const templates = templateSpans(refCombined, refSpans, swingLed).map((span) =>
     trimRest(refSmooth, span, ACTIVE_SHARE),
   );
   const expected = refPeriod && !single ? refPeriod.period : refActive[1] - refActive[0];
@@ -521,7 +543,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   let atExpected: Outcome | null = null;
   for (const period of periods) {
     const perfSmooth = smoothedOver(perfCombined, period);
-    let perfSpans = findRepetitions(perfCombined, period).map((span) =>
+    let perfSpans = repetitionsBetween(perfCombined, period, perfRests).map((span) =>
       trimRest(perfSmooth, span, ACTIVE_SHARE),
     );
     if (perfSpans.length === 0) perfSpans = [perfActive];
@@ -743,11 +765,13 @@ function roughnessFactor(reference: number, performed: number, kind: Decoded['ki
 /**
  * `combined` (at the working rate) without its still stretches of STILL_SECONDS or more, and the
  * same stretches cut out of each series (at the band rate) in place. A recording that is still
- * nearly throughout (a reference of standing still) is kept whole.
+ * nearly throughout (a reference of standing still) is kept whole. Where a stretch was cut out
+ * inside, its index in the result is added to `rests`.
  */
 function withoutStillness(
   combined: Float64Array,
   series: (Float64Array | undefined)[],
+  rests: Rest[] = [],
 ): Float64Array {
   const n = combined.length;
   // Change over a few samples: a movement's grows with the span, noise's does not.
@@ -787,7 +811,19 @@ function withoutStillness(
   for (let i = 0; i < n; i++) kept += keep[i];
   if (kept === n || kept < MOVING_SHARE * n || kept < 4) return combined;
   const out = new Float64Array(kept);
-  for (let i = 0, k = 0; i < n; i++) if (keep[i]) out[k++] = combined[i];
+  let restSum = 0;
+  let restLength = 0;
+  for (let i = 0, k = 0; i < n; i++) {
+    if (!keep[i]) {
+      restSum += combined[i];
+      restLength++;
+      continue;
+    }
+    if (k > 0 && restLength > 0) rests.push({ at: k, level: restSum / restLength });
+    restSum = 0;
+    restLength = 0;
+    out[k++] = combined[i];
+  }
   // Each series keeps the same runs of samples, copied whole; samples past the combined signal's
   // end stay.
   const runs: Span[] = runsOf(keep).map(([start, end]) => [
@@ -810,6 +846,35 @@ function withoutStillness(
   return out;
 }
 
+/**
+ * The repetitions of `signal` (see findRepetitions), cut apart at each of `rests` where the signal
+ * stood mid-swing. Most rests are taken at the resting pose, where a repetition is cut anyway; a
+ * twist rests mid-swing, and its repetitions start from and stop into a rest unlike they pass
+ * between repetitions (they speed up and slow down harder): a repetition cut across such a rest
+ * would join two halves unlike any template.
+ */
+function repetitionsBetween(signal: Float64Array, period: number, rests: readonly Rest[]): Span[] {
+  const lo = quantile(signal, 0.05);
+  const hi = quantile(signal, 0.95);
+  const margin = ACTIVE_SHARE * (hi - lo);
+  const mid = rests.filter((rest) => rest.level > lo + margin && rest.level < hi - margin);
+  const bounds = [0, ...mid.map((rest) => rest.at), signal.length];
+  const spans: Span[] = [];
+  for (let k = 1; k < bounds.length; k++) {
+    const from = bounds[k - 1];
+    for (const [start, end] of findRepetitions(signal.subarray(from, bounds[k]), period)) {
+      spans.push([from + start, from + end]);
+    }
+  }
+  return spans;
+}
+
+/** Where a still stretch was cut out of a signal, and the signal's mean level during it. */
+interface Rest {
+  at: number;
+  level: number;
+}
+
 /** The runs of set flags, as spans of indexes. */
 function runsOf(flags: Uint8Array): Span[] {
   const runs: Span[] = [];
@@ -824,6 +889,24 @@ function runsOf(flags: Uint8Array): Span[] {
     i = end;
   }
   return runs;
+}
+
+/** The reference's period on its combined signal, still stretches left out. */
+const referencePeriod = (combined: Float64Array) =>
+  estimatePeriod(periodSearchSignal(combined, REFERENCE_TREND_SECONDS * WORK_RATE), {
+    minLag: MIN_PERIOD_SECONDS * WORK_RATE,
+    maxLag: Math.min(combined.length / 2, MAX_PERIOD_SECONDS * WORK_RATE),
+    minStrength: MIN_STRENGTH,
+  });
+
+/** A copy of the combined signal, oriented so that the resting pose is low. */
+const orientedLow = (combined: Float64Array) =>
+  startsHigh(combined) ? combined.map((value) => -value) : combined;
+
+/** A detrended series clipped at CLIP_FACTOR times the upper quartile of its size. */
+function clippedSwing(signal: Float64Array): Float64Array {
+  const limit = CLIP_FACTOR * quantile(signal.map(Math.abs), 0.75);
+  return limit > 0 ? signal.map((value) => Math.max(-limit, Math.min(limit, value))) : signal;
 }
 
 const smoothedOver = (signal: Float64Array, period: number) =>

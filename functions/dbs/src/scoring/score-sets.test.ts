@@ -84,11 +84,9 @@ describe('scoring sets of all sixteen exercises', () => {
 });
 
 // A reference of one slow repetition has no period to cut a performance at: the repetition is
-// sought where the performance holds it, between its set-up and its put-down. A twist is left
-// out: it pauses for a second at each end of its swing, which is taken for a rest, so that a
-// single twist keeps a third of itself.
+// sought where the performance holds it, between its set-up and its put-down.
 describe('scoring against a reference of one repetition', () => {
-  const exercises = familyFirsts.filter((exercise) => exercise !== 'twist');
+  const exercises = familyFirsts;
   const single = (
     exercise: Exercise,
     framed: boolean,
@@ -104,7 +102,7 @@ describe('scoring against a reference of one repetition', () => {
   // [what, the exercises, the reference's changes to its family's base]: the squat's window was
   // found a few samples off on the coarse grid, taking in the end of the set-up.
   const cases: [string, readonly Exercise[], Partial<SetOptions>][] = [
-    ['in every family but the twist', exercises, { period: 3 }],
+    ['in every family', exercises, { period: 3 }],
     [
       'for a squat of 2.86 s',
       ['squat'],
@@ -130,7 +128,7 @@ describe('scoring against a reference of one repetition', () => {
     ['between a set-up and a put-down', true],
   ];
   for (const [what, framed] of framings) {
-    it(`scores half the range of motion at most 60, ${what}, in every family but the twist`, () => {
+    it(`scores half the range of motion at most 60, ${what}, in every family`, () => {
       const high = exercises.flatMap((exercise) => {
         const reference = single(exercise, framed);
         const half = sessionScore(reference, retake(reference, { range: 0.5 }));
@@ -139,4 +137,17 @@ describe('scoring against a reference of one repetition', () => {
       assert.deepEqual(high, []);
     });
   }
+});
+
+// A slow twist turns the wrist band about the vertical: gravity stays put in the band's frame and
+// the band's own acceleration stays within its scale's floor, while the set-up moves gravity once.
+// Its repetitions must still be found and compared, not the set-up alone.
+describe('scoring a slow twist on a wrist band', () => {
+  const reference: SetOptions = { ...base('twist'), period: 3.4, repetitions: 4 };
+  it('scores another take at least 90 and half the range of motion at most 60', () => {
+    const same = sessionScore(reference, retake(reference));
+    const half = sessionScore(reference, retake(reference, { range: 0.5 }));
+    assert.ok(same >= 90, `${same}`);
+    assert.ok(half <= 60, `${half}`);
+  });
 });
