@@ -2,46 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { POSITION_KEYS } from '../pattern';
-import type { SetOptions } from '../pattern/movement-sets';
-import {
-  base,
-  familyFirsts,
-  mean,
-  retake,
-  sessionScore,
-  sibling,
-  workingBands,
-} from './testing/scored-sets';
-
-const TWO_RESTS = {
-  rests: [
-    { after: 2, seconds: 10 },
-    { after: 4, seconds: 10 },
-  ],
-};
+import { changedTakes, familyFirsts, mean, workingBands } from './testing/scored-sets';
 
 // Eight bands record each set; what is judged is the bands on the limbs the exercise works (the
 // others hold a posture and score high whatever the working limbs do).
 describe('scoring sets on eight bands, one exercise of each family', () => {
-  const rows = familyFirsts.map((exercise) => {
-    const judged = workingBands(exercise);
-    const score = (reference: SetOptions, changes: Partial<SetOptions> = {}) =>
-      sessionScore(reference, retake(reference, changes), POSITION_KEYS, judged);
-    const reference = base(exercise);
-    const plain = { ...reference, setUp: false, putDown: false };
-    return {
-      exercise,
-      same: score(reference),
-      half: score(reference, { range: 0.5 }),
-      slower: score(reference, { period: 2.5 * 1.25 }),
-      faster: score(reference, { period: 2.5 / 1.2 }),
-      fewer: score(reference, { repetitions: 3 }),
-      turned: score(reference, { bandRotation: 60 }),
-      sibling: score(reference, { exercise: sibling(exercise) }),
-      withoutSetUp: score(plain),
-      withRests: score(plain, TWO_RESTS),
-    };
-  });
+  const rows = familyFirsts.map((exercise) =>
+    changedTakes(exercise, POSITION_KEYS, workingBands(exercise)),
+  );
   const column = (key: keyof (typeof rows)[number]) => rows.map((row) => row[key] as number);
 
   it('scores another take at least 95, half the range at most 45 and each at most 60', () => {

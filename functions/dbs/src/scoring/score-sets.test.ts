@@ -3,36 +3,19 @@ import { describe, it } from 'node:test';
 
 import { EXERCISE_NAMES, type Exercise } from '../pattern/movement-exercises';
 import type { SetOptions } from '../pattern/movement-sets';
-import { base, familyFirsts, mean, retake, sessionScore, sibling } from './testing/scored-sets';
-
-const TWO_RESTS = {
-  rests: [
-    { after: 2, seconds: 10 },
-    { after: 4, seconds: 10 },
-  ],
-};
+import {
+  base,
+  changedTakes,
+  familyFirsts,
+  mean,
+  retake,
+  sessionScore,
+} from './testing/scored-sets';
 
 // The checks hold for the scores of all exercises together, as a person's many sets would be
 // scored; where each single set must hold, the check says so.
 describe('scoring sets of all sixteen exercises', () => {
-  const rows = EXERCISE_NAMES.map((exercise) => {
-    const reference = base(exercise);
-    const score = (changes: Partial<SetOptions>) =>
-      sessionScore(reference, retake(reference, changes));
-    const plain = { ...reference, setUp: false, putDown: false };
-    return {
-      exercise,
-      same: score({}),
-      half: score({ range: 0.5 }),
-      slower: score({ period: 2.5 * 1.25 }),
-      faster: score({ period: 2.5 / 1.2 }),
-      fewer: score({ repetitions: 3 }),
-      turned: score({ bandRotation: 60 }),
-      sibling: score({ exercise: sibling(exercise) }),
-      withoutSetUp: sessionScore(plain, retake(plain)),
-      withRests: sessionScore(plain, retake(plain, TWO_RESTS)),
-    };
-  });
+  const rows = EXERCISE_NAMES.map((exercise) => changedTakes(exercise));
   const column = (key: keyof (typeof rows)[number]) => rows.map((row) => row[key] as number);
 
   it('scores another take of the same set at least 95, each at least 90', () => {

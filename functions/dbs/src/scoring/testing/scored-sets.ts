@@ -66,6 +66,40 @@ export const retake = (options: SetOptions, changes: Partial<SetOptions> = {}): 
 export const sibling = (exercise: Exercise) =>
   EXERCISE_FAMILIES[EXERCISES[exercise].family].find((other) => other !== exercise)!;
 
+const TWO_RESTS = {
+  rests: [
+    { after: 2, seconds: 10 },
+    { after: 4, seconds: 10 },
+  ],
+};
+
+/**
+ * An exercise's base set scored against takes of it changed one way each, on `bands`, judged on
+ * `judged`; `withoutSetUp` and `withRests` are against the set without its set-up and put-down.
+ */
+export function changedTakes(
+  exercise: Exercise,
+  bands = ONE_BAND,
+  judged: readonly PositionKey[] = bands,
+) {
+  const score = (reference: SetOptions, changes: Partial<SetOptions> = {}) =>
+    sessionScore(reference, retake(reference, changes), bands, judged);
+  const reference = base(exercise);
+  const plain = { ...reference, setUp: false, putDown: false };
+  return {
+    exercise,
+    same: score(reference),
+    half: score(reference, { range: 0.5 }),
+    slower: score(reference, { period: 2.5 * 1.25 }),
+    faster: score(reference, { period: 2.5 / 1.2 }),
+    fewer: score(reference, { repetitions: 3 }),
+    turned: score(reference, { bandRotation: 60 }),
+    sibling: score(reference, { exercise: sibling(exercise) }),
+    withoutSetUp: score(plain),
+    withRests: score(plain, TWO_RESTS),
+  };
+}
+
 /** One exercise of each family, for the slower checks. */
 export const familyFirsts = Object.values(EXERCISE_FAMILIES).map(
   (members) => members[0] as Exercise,
