@@ -113,6 +113,17 @@ const STILL_REGAIN = 0.6;
 // standing still); a few repetitions framed by long rests still move for more.
 const MOVING_SHARE = 0.1;
 const STILL_BLIP_SECONDS = 0.2;
+// A swing-led signal's repetitions stand only a few times above the noise, whose activity over
+// half a second spreads so widely that its stillest 2 % reads a third of its mean: the quiet level
+// is then lifted to that mean, estimated from the signal's second differences, which a movement of
+// a second or more hardly touches. For white noise smoothed as the series are, the change's mean
+// square is NOISE_CHANGE_RATIO times the second difference's, whose median square is
+// MEDIAN_SQUARE_SHARE of its mean. Only where the busiest tenth stands well above that noise: from
+// NOISE_TOLD_FROM times it the lift eases in, fully one time later. Below, movement and noise look
+// alike, and the plain bar stands.
+const NOISE_CHANGE_RATIO = 2.98;
+const MEDIAN_SQUARE_SHARE = 0.455;
+const NOISE_TOLD_FROM = 2.5;
 // A series clipped for the fallback weights stops this far beyond the upper quartile of its
 // size: a set-up still counts, but no more than a repetition's swing.
 const CLIP_FACTOR = 2;
@@ -482,8 +493,8 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   // the combined signal and of every series alike, so that no repetition can hold a pause.
   const refRests: Rest[] = [];
   const perfRests: Rest[] = [];
-  refCombined = withoutStillness(refCombined, refZ, refRests);
-  perfCombined = withoutStillness(perfCombined, perfZ, perfRests);
+  refCombined = withoutStillness(refCombined, refZ, refRests, swingLed);
+  perfCombined = withoutStillness(perfCombined, perfZ, perfRests, swingLed);
   const refActive = trimRest(refCombined, [0, refCombined.length], ACTIVE_SHARE);
   const perfActive = trimRest(perfCombined, [0, perfCombined.length], ACTIVE_SHARE);
   let refSpans = refPeriod ? repetitionsBetween(refCombined, refPeriod.period, refRests) : [];
@@ -766,12 +777,14 @@ function roughnessFactor(reference: number, performed: number, kind: Decoded['ki
  * `combined` (at the working rate) without its still stretches of STILL_SECONDS or more, and the
  * same stretches cut out of each series (at the band rate) in place. A recording that is still
  * nearly throughout (a reference of standing still) is kept whole. Where a stretch was cut out
- * inside, its index in the result is added to `rests`.
+ * inside, its index in the result is added to `rests`. A `weak` signal (swing-led) has its quiet
+ * level lifted to its noise's (see NOISE_TOLD_FROM).
  */
 function withoutStillness(
   combined: Float64Array,
   series: (Float64Array | undefined)[],
   rests: Rest[] = [],
+  weak = false,
 ): Float64Array {
   const n = combined.length;
   // Change over a few samples: a movement's grows with the span, noise's does not.
@@ -786,7 +799,16 @@ function withoutStillness(
   const busy = sorted[Math.floor(0.9 * Math.max(0, n - 1))] ?? 0;
   // The stillest part holds what noise alone makes: the bar stands that share above it, so that
   // a noisier band finds the same rests.
-  const quiet = sorted[Math.floor(0.02 * Math.max(0, n - 1))] ?? 0;
+  let quiet = sorted[Math.floor(0.02 * Math.max(0, n - 1))] ?? 0;
+  if (weak && n > 2) {
+    const curvature = new Float64Array(n - 2);
+    for (let i = 1; i < n - 1; i++) {
+      curvature[i - 1] = (combined[i + 1] - 2 * combined[i] + combined[i - 1]) ** 2;
+    }
+    const noise = Math.sqrt((NOISE_CHANGE_RATIO * quantile(curvature, 0.5)) / MEDIAN_SQUARE_SHARE);
+    const told = noise > 0 ? Math.min(1, Math.max(0, busy / noise - NOISE_TOLD_FROM)) : 0;
+    quiet = Math.max(quiet, told * noise);
+  }
   const bar = quiet + STILL_SHARE * (busy - quiet);
   const still = new Uint8Array(n);
   for (let i = 0; i < n; i++) still[i] = activity[i] < bar ? 1 : 0;
