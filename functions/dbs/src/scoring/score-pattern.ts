@@ -124,6 +124,12 @@ const STILL_BLIP_SECONDS = 0.2;
 const NOISE_CHANGE_RATIO = 2.98;
 const MEDIAN_SQUARE_SHARE = 0.455;
 const NOISE_TOLD_FROM = 2.5;
+// A repetition speeds up from a rest taken mid-swing, and slows down into one, harder than it
+// passes between repetitions (over a quarter of its period), and its ends are cut on the signal
+// smoothed over an eighth: so much of a period beside such a rest is left out of its comparison.
+const REST_EASE_SHARE = 0.375;
+// Of a repetition, no more than this share is left out at either side.
+const REST_EASE_MOST = 0.45;
 // A series clipped for the fallback weights stops this far beyond the upper quartile of its
 // size: a set-up still counts, but no more than a repetition's swing.
 const CLIP_FACTOR = 2;
@@ -554,11 +560,14 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   let atExpected: Outcome | null = null;
   for (const period of periods) {
     const perfSmooth = smoothedOver(perfCombined, period);
-    let perfSpans = repetitionsBetween(perfCombined, period, perfRests).map((span) =>
+    const beside: RestBounds[] = [];
+    let perfSpans = repetitionsBetween(perfCombined, period, perfRests, beside).map((span) =>
       trimRest(perfSmooth, span, ACTIVE_SHARE),
     );
     if (perfSpans.length === 0) perfSpans = [perfActive];
-    const outcome = repetitionDistances(recordings, templates, perfSpans);
+    // A swing-led reference's templates start from and stop into stillness already.
+    const sides = swingLed ? [] : restSides(perfSpans, beside, period);
+    const outcome = repetitionDistances(recordings, templates, perfSpans, sides);
     if (period === nearest && !single) atExpected = outcome;
     outcomes.push(outcome);
   }
@@ -586,6 +595,7 @@ function repetitionDistances(
   { bands, lagShare, refZ, perfZ, shiftCuts, matchedSpans, ...noise }: Recordings,
   templateSpans: readonly Span[],
   perfSpans: readonly Span[],
+  sides: readonly RestSides[] = [],
 ): Outcome {
   // perRep[k]: for repetition k, each series' distance (by series index), and their sum.
   const perRep: Outcome[] = perfSpans.map(() => ({
@@ -595,20 +605,35 @@ function repetitionDistances(
   }));
   for (const members of bands.values()) {
     const lagShares = members.map((index) => lagShare[index]);
-    const templates = templateSpans
-      .map((span) => ({
-        length: span[1] - span[0],
-        series: cutBand(
-          members.map((i) => refZ[i]),
-          span,
-          REPETITION_POINTS,
-        ),
-      }))
-      .filter((t): t is { length: number; series: Float64Array[] } => t.series !== null);
-    if (templates.length === 0) continue;
+    // The templates whole, and as compared with a repetition beside a rest: without the same
+    // shares at the same sides.
+    const templatesBy = new Map<string, { length: number; series: Float64Array[] }[]>();
+    const templatesAt = (side: RestSides) => {
+      const key = `${side[0]} ${side[1]}`;
+      let cut = templatesBy.get(key);
+      if (!cut) {
+        cut = templateSpans
+          .map((whole) => awayFromRest(whole, side))
+          .map((span) => ({
+            length: span[1] - span[0],
+            series: cutBand(
+              members.map((i) => refZ[i]),
+              span,
+              REPETITION_POINTS,
+            ),
+          }))
+          .filter((t): t is { length: number; series: Float64Array[] } => t.series !== null);
+        templatesBy.set(key, cut);
+      }
+      return cut;
+    };
+    if (templatesAt(NO_REST).length === 0) continue;
     const swing = bandSwing(noise, members);
     // The band's distances for one performed span, null where it has none.
-    const match = (span: Span, k: number) => {
+    const match = (whole: Span, k: number, side: RestSides) => {
+      const templates = templatesAt(side);
+      if (templates.length === 0) return null;
+      const span = awayFromRest(whole, side);
       const rep =
         cutBand(
           members.map((i) => perfZ[i]),
@@ -648,8 +673,9 @@ function repetitionDistances(
       };
     };
     perfSpans.forEach((span, k) => {
-      const key = `${members[0]} ${span[0]} ${span[1]} ${k === 0}`;
-      if (!matchedSpans.has(key)) matchedSpans.set(key, match(span, k));
+      const side = sides[k] ?? NO_REST;
+      const key = `${members[0]} ${span[0]} ${span[1]} ${k === 0} ${side[0]} ${side[1]}`;
+      if (!matchedSpans.has(key)) matchedSpans.set(key, match(span, k, side));
       const matched = matchedSpans.get(key);
       if (!matched) return;
       members.forEach((index, c) => {
@@ -873,9 +899,15 @@ function withoutStillness(
  * stood mid-swing. Most rests are taken at the resting pose, where a repetition is cut anyway; a
  * twist rests mid-swing, and its repetitions start from and stop into a rest unlike they pass
  * between repetitions (they speed up and slow down harder): a repetition cut across such a rest
- * would join two halves unlike any template.
+ * would join two halves unlike any template. For each repetition, `beside` gets where the rest it
+ * starts from and the one it stops into were cut out (NaN where it has none).
  */
-function repetitionsBetween(signal: Float64Array, period: number, rests: readonly Rest[]): Span[] {
+function repetitionsBetween(
+  signal: Float64Array,
+  period: number,
+  rests: readonly Rest[],
+  beside: RestBounds[] = [],
+): Span[] {
   const lo = quantile(signal, 0.05);
   const hi = quantile(signal, 0.95);
   const margin = ACTIVE_SHARE * (hi - lo);
@@ -884,11 +916,45 @@ function repetitionsBetween(signal: Float64Array, period: number, rests: readonl
   const spans: Span[] = [];
   for (let k = 1; k < bounds.length; k++) {
     const from = bounds[k - 1];
-    for (const [start, end] of findRepetitions(signal.subarray(from, bounds[k]), period)) {
+    const found = findRepetitions(signal.subarray(from, bounds[k]), period);
+    found.forEach(([start, end], j) => {
       spans.push([from + start, from + end]);
-    }
+      beside.push([
+        k > 1 && j === 0 ? from : NaN,
+        k < bounds.length - 1 && j === found.length - 1 ? bounds[k] : NaN,
+      ]);
+    });
   }
   return spans;
+}
+
+/** Where the rests a repetition starts from and stops into were cut out, NaN where none. */
+type RestBounds = readonly [number, number];
+/** The shares of a repetition left out of its comparison at its start and at its end. */
+type RestSides = readonly [number, number];
+const NO_REST: RestSides = [0, 0];
+
+/**
+ * Each span's shares within REST_EASE_SHARE of a period of the rests beside it (see
+ * repetitionsBetween), up to REST_EASE_MOST.
+ */
+function restSides(
+  spans: readonly Span[],
+  beside: readonly RestBounds[],
+  period: number,
+): RestSides[] {
+  const ease = REST_EASE_SHARE * period;
+  const share = (part: number, length: number) =>
+    Number.isNaN(part) ? 0 : Math.min(REST_EASE_MOST, Math.max(0, part / length));
+  return spans.map(([start, end], k) => {
+    const [from, into] = beside[k] ?? [NaN, NaN];
+    return [share(from + ease - start, end - start), share(end - (into - ease), end - start)];
+  });
+}
+
+/** A span without the shares `side` of it at its start and end (whole samples). */
+function awayFromRest([start, end]: Span, [from, into]: RestSides): Span {
+  return [start + Math.round(from * (end - start)), end - Math.round(into * (end - start))];
 }
 
 /** Where a still stretch was cut out of a signal, and the signal's mean level during it. */

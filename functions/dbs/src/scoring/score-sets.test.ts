@@ -133,4 +133,31 @@ describe('scoring a slow twist on a wrist band', () => {
     assert.ok(same >= 90, `${same}`);
     assert.ok(half <= 60, `${half}`);
   });
+
+  // Two rests of 10 s, after the first repetition and the second: the repetition between them
+  // starts from and stops into stillness, which a set whose reference leads with gravity compared
+  // whole and lost 24 for. [seed, period, repetitions, range, posture drift, the take's seed]
+  const rested: [number, number, number, number, number, number][] = [
+    [12002, 2.459, 4, 1.068, 5.48, 12079],
+  ];
+  it('changes the score by at most 5 for two rests', () => {
+    const apart = rested.flatMap(([seed, period, repetitions, range, drift, take]) => {
+      const plain: SetOptions = {
+        ...reference,
+        seed,
+        period,
+        repetitions,
+        range,
+        postureDrift: drift,
+      };
+      const rests = [
+        { after: 1, seconds: 10 },
+        { after: 2, seconds: 10 },
+      ];
+      const still = sessionScore(plain, { ...plain, seed: take });
+      const rest = sessionScore(plain, { ...plain, seed: take, rests });
+      return Math.abs(still - rest) > 5 ? [`twist seed ${seed}: ${still} → ${rest}`] : [];
+    });
+    assert.deepEqual(apart, []);
+  });
 });
