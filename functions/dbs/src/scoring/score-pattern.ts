@@ -23,7 +23,14 @@ import {
   shortfallDistance,
   stretchRatio,
 } from './range-of-motion';
-import { normalise, referenceScale, type SeriesScale } from './series-scale';
+import {
+  levelTolerance,
+  meanOf,
+  normalise,
+  referenceScale,
+  withinLevel,
+  type SeriesScale,
+} from './series-scale';
 
 /**
  * Scores a performed pattern against an instructor's reference, one score per performed series.
@@ -45,7 +52,9 @@ import { normalise, referenceScale, type SeriesScale } from './series-scale';
  *    set-up and the put-down go) never do. Each performed repetition is resampled to
  *    REPETITION_POINTS and aligned, band by band, to its best template: one warping path for the
  *    band's series together (see align-channels), along which each series' cost is read, per
- *    reference point, so that dwelling cannot make a smaller movement look close. The cost is
+ *    reference point, so that dwelling cannot make a smaller movement look close. On an
+ *    accelerometer axis that hardly moves, a lean of the body of up to 1.5° is forgiven first
+ *    (see levelTolerance): posture drifts as a set goes on. The cost is
  *    raised by any extra complexity (see complexity), and each series' cost by the band's range
  *    of motion against the template's (see range-of-motion). A repetition far worse than the
  *    typical one (a set-up, a put-down, a stop) is left out wherever it falls; a series'
@@ -327,6 +336,8 @@ interface Recordings {
   refNoise: readonly number[];
   perfNoise: readonly number[];
   accel: readonly boolean[];
+  /** How far each series' level may lie from the reference's without counting (levelTolerance). */
+  levelTolerance: readonly number[];
   /**
    * Whether a band's repetitions may be cut a little off the shared cuts: after lost
    * notifications, each band's axes are only stretched evenly onto the common clock, so one band
@@ -407,6 +418,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
   const refNoise: number[] = [];
   const accel: boolean[] = [];
   const lagShare: number[] = [];
+  const tolerance: number[] = [];
   for (const name of Object.keys(reference)) {
     const decoded = decodeOrNull(name, reference[name]);
     if (!decoded) continue;
@@ -419,6 +431,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     refNoise.push(smoothedNoise(decoded.samples, scale));
     accel.push(decoded.kind === 'accel');
     lagShare.push(decoded.kind === 'stretch' ? STRETCH_LAG_SHARE : 0);
+    tolerance.push(levelTolerance(scale, decoded.kind));
   }
   const refReclocked = onCommonClock(refZ, refPosition, accel);
   const refIndex = new Map(refNames.map((name, i) => [name, i]));
@@ -539,6 +552,9 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
     refNoise,
     perfNoise,
     accel,
+    // A swing-led signal's repetitions lie within those axes' floors, where the level is much of
+    // what tells them apart.
+    levelTolerance: swingLed ? tolerance.map(() => 0) : tolerance,
     shiftCuts: refReclocked || perfReclocked,
     matchedSpans: new Map(),
   };
@@ -592,7 +608,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
  * the repetitions, less those far worse than the typical one. `total` sums them all.
  */
 function repetitionDistances(
-  { bands, lagShare, refZ, perfZ, shiftCuts, matchedSpans, ...noise }: Recordings,
+  { bands, lagShare, refZ, perfZ, levelTolerance, shiftCuts, matchedSpans, ...noise }: Recordings,
   templateSpans: readonly Span[],
   perfSpans: readonly Span[],
   sides: readonly RestSides[] = [],
@@ -607,7 +623,7 @@ function repetitionDistances(
     const lagShares = members.map((index) => lagShare[index]);
     // The templates whole, and as compared with a repetition beside a rest: without the same
     // shares at the same sides.
-    const templatesBy = new Map<string, { length: number; series: Float64Array[] }[]>();
+    const templatesBy = new Map<string, Template[]>();
     const templatesAt = (side: RestSides) => {
       const key = `${side[0]} ${side[1]}`;
       let cut = templatesBy.get(key);
@@ -622,7 +638,8 @@ function repetitionDistances(
               REPETITION_POINTS,
             ),
           }))
-          .filter((t): t is { length: number; series: Float64Array[] } => t.series !== null);
+          .filter((t): t is Omit<Template, 'levels'> => t.series !== null)
+          .map((t) => ({ ...t, levels: t.series.map(meanOf) }));
         templatesBy.set(key, cut);
       }
       return cut;
@@ -655,7 +672,10 @@ function repetitionDistances(
               template.series,
             ) ?? rep)
           : rep;
-        const result = bandDistances(template.series, shifted, lagShares, found?.cost ?? Infinity);
+        const leveled = members.map((i, c) =>
+          withinLevel(shifted[c], template.levels[c], levelTolerance[i]),
+        );
+        const result = bandDistances(template.series, leveled, lagShares, found?.cost ?? Infinity);
         if (result && (!found || result.cost < found.cost)) {
           found = result;
           matched = template;
@@ -700,8 +720,15 @@ function repetitionDistances(
   });
   const mean = meanOver(kept, counts);
   // The range's shortfall is read between the first and the last: a set-up or put-down kept
-  // beside half-range repetitions swings as far as a whole one and would hide theirs.
-  const between = counts.map((count, k) => (k === 0 || k === kept.length - 1 ? 0 : count));
+  // beside half-range repetitions swings as far as a whole one and would hide theirs. Nor is it
+  // read on a repetition compared only in part, beside a rest: part of a swing is no measure of
+  // the whole one's range.
+  const inPart = perfSpans
+    .map((_, k) => (sides[k] ?? NO_REST).some((share) => share > 0))
+    .filter((_, k) => perRep[k].byIndex.size > 0);
+  const between = counts.map((count, k) =>
+    k === 0 || k === kept.length - 1 || inPart[k] ? 0 : count,
+  );
   if (between.some((count) => count > 0)) mean.shortfall = meanOver(kept, between).shortfall;
   // Cuts are compared without the stops left out inside, or a wrong cut that makes many bad
   // repetitions and leaves them out would win: a repetition is left out of the comparison only
@@ -746,7 +773,7 @@ function meanOver(reps: readonly Outcome[], weights?: readonly number[]): Outcom
 }
 
 function wholeDistances(
-  { bands, lagShare, refZ, perfZ, ...noise }: Recordings,
+  { bands, lagShare, refZ, perfZ, levelTolerance, ...noise }: Recordings,
   refSpan: Span,
   perfSpan: Span,
 ): Outcome {
@@ -763,7 +790,7 @@ function wholeDistances(
     const y = members.map((i) => resample(perfZ[i], b[0], b[1], points));
     const result = bandDistances(
       x,
-      y,
+      members.map((i, c) => withinLevel(y[c], meanOf(x[c]), levelTolerance[i])),
       members.map((i) => lagShare[i]),
     );
     if (!result) continue;
@@ -926,6 +953,13 @@ function repetitionsBetween(
     });
   }
   return spans;
+}
+
+/** A reference repetition as compared: its length, its series resampled, and their levels. */
+interface Template {
+  length: number;
+  series: Float64Array[];
+  levels: number[];
 }
 
 /** Where the rests a repetition starts from and stops into were cut out, NaN where none. */

@@ -161,3 +161,34 @@ describe('scoring a slow twist on a wrist band', () => {
     assert.deepEqual(apart, []);
   });
 });
+
+// The body leans a little further as a set goes on, and rests make a set last longer: each
+// repetition then leans differently from the same set's without rests. A small lean must not
+// cost the score. [exercise, seed, period, repetitions, range, lean over the set in degrees]
+describe('scoring a set whose posture drifts', () => {
+  const drifting: [Exercise, number, number, number, number, number][] = [
+    ['upright-row', 11001, 2.613, 3, 0.851, 6.57],
+    ['upright-row', 11003, 3.417, 1, 0.923, 7.84],
+    ['side-bend', 13003, 3.203, 1, 1.007, 5.16],
+  ];
+  it('changes the score by at most 5 for two rests of 10 s', () => {
+    const apart = drifting.flatMap(([exercise, seed, period, repetitions, range, drift]) => {
+      const plain: SetOptions = {
+        ...base(exercise),
+        seed,
+        period,
+        repetitions,
+        range,
+        postureDrift: drift,
+      };
+      const rests = [
+        { after: 1, seconds: 10 },
+        { after: Math.max(2, Math.ceil(repetitions / 2)), seconds: 10 },
+      ];
+      const still = sessionScore(plain, { ...plain, seed: seed + 77 });
+      const rest = sessionScore(plain, { ...plain, seed: seed + 77, rests });
+      return Math.abs(still - rest) > 5 ? [`${exercise} seed ${seed}: ${still} → ${rest}`] : [];
+    });
+    assert.deepEqual(apart, []);
+  });
+});

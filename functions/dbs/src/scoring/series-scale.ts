@@ -1,4 +1,4 @@
-import type { SampleKind } from '../pattern';
+import { ACCEL_COUNTS_PER_G, type SampleKind } from '../pattern';
 
 /**
  * How far apart two values of one series are, in units that keep amplitude: every series, the
@@ -46,4 +46,38 @@ export function normalise(
 ): Float64Array {
   for (let i = 0; i < samples.length; i++) out[i] = (samples[i] - by.mean) / by.scale;
   return out;
+}
+
+/**
+ * A lean of the body this small is posture, not movement: a person leans a little further or less
+ * as a set goes on, and the more so the longer it lasts (a rest makes it last longer). On an axis
+ * that hardly moves it would shift the whole repetition by a quarter of the scale's floor.
+ */
+export const FORGIVEN_LEAN_DEGREES = 1.5;
+
+/**
+ * How far a compared repetition's mean level may lie from the reference's without counting, in
+ * the scale's units: the change such a lean makes to an accelerometer axis that hardly moves in
+ * the reference. Elsewhere nothing is forgiven: a moving axis's level is part of its movement.
+ */
+export function levelTolerance(scale: SeriesScale, kind: SampleKind): number {
+  if (kind !== 'accel' || scale.moving) return 0;
+  return (ACCEL_COUNTS_PER_G * Math.sin((FORGIVEN_LEAN_DEGREES * Math.PI) / 180)) / scale.scale;
+}
+
+export function meanOf(samples: ArrayLike<number>): number {
+  let sum = 0;
+  for (let i = 0; i < samples.length; i++) sum += samples[i];
+  return samples.length > 0 ? sum / samples.length : 0;
+}
+
+/**
+ * `samples` moved towards `level` by as much of the difference between their mean and it as
+ * `tolerance` allows; the same array where nothing moves.
+ */
+export function withinLevel(samples: Float64Array, level: number, tolerance: number): Float64Array {
+  if (!(tolerance > 0)) return samples;
+  const gap = meanOf(samples) - level;
+  const shift = Math.max(-tolerance, Math.min(tolerance, gap));
+  return shift === 0 ? samples : samples.map((value) => value - shift);
 }
