@@ -581,8 +581,7 @@ export function patternDistances(reference: Pattern, performed: Pattern): Distan
       trimRest(perfSmooth, span, ACTIVE_SHARE),
     );
     if (perfSpans.length === 0) perfSpans = [perfActive];
-    // A swing-led reference's templates start from and stop into stillness already.
-    const sides = swingLed ? [] : restSides(perfSpans, beside, period);
+    const sides = restSides(perfSpans, beside, period);
     const outcome = repetitionDistances(recordings, templates, perfSpans, sides);
     if (period === nearest && !single) atExpected = outcome;
     outcomes.push(outcome);

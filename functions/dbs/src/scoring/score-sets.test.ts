@@ -136,9 +136,11 @@ describe('scoring a slow twist on a wrist band', () => {
 
   // Two rests of 10 s, after the first repetition and the second: the repetition between them
   // starts from and stops into stillness, which a set whose reference leads with gravity compared
-  // whole and lost 24 for. [seed, period, repetitions, range, posture drift, the take's seed]
+  // whole and lost 24 for, and one whose reference is swing-led compared with its jolts at either
+  // end and lost 15. [seed, period, repetitions, range, posture drift, the take's seed]
   const rested: [number, number, number, number, number, number][] = [
     [12002, 2.459, 4, 1.068, 5.48, 12079],
+    [12001, 3.42516, 4, 0.96419, 2.2282, 12078],
   ];
   it('changes the score by at most 5 for two rests', () => {
     const apart = rested.flatMap(([seed, period, repetitions, range, drift, take]) => {
