@@ -663,6 +663,7 @@ function repetitionDistances(
       let found: { cost: number; distances: number[] } | null = null;
       let matched = templates[0];
       let cut = rep;
+      const repLevels = members.map((i, c) => (levelTolerance[i] > 0 ? meanOf(rep[c]) : 0));
       for (const template of templates) {
         const shifted = shiftCuts
           ? (shiftedCut(
@@ -671,8 +672,14 @@ function repetitionDistances(
               template.series,
             ) ?? rep)
           : rep;
+        // Each template at its own level: the reference's posture drifts too.
         const leveled = members.map((i, c) =>
-          withinLevel(shifted[c], template.levels[c], levelTolerance[i]),
+          withinLevel(
+            shifted[c],
+            template.levels[c],
+            levelTolerance[i],
+            shifted === rep ? repLevels[c] : undefined,
+          ),
         );
         const result = bandDistances(template.series, leveled, lagShares, found?.cost ?? Infinity);
         if (result && (!found || result.cost < found.cost)) {

@@ -72,12 +72,18 @@ export function meanOf(samples: ArrayLike<number>): number {
 }
 
 /**
- * `samples` moved towards `level` by as much of the difference between their mean and it as
- * `tolerance` allows; the same array where nothing moves.
+ * `samples` moved towards `level` by as much of the difference between their mean (given, where
+ * the caller has it) and it as `tolerance` allows; the same array where nothing moves.
  */
-export function withinLevel(samples: Float64Array, level: number, tolerance: number): Float64Array {
-  if (!(tolerance > 0)) return samples;
-  const gap = meanOf(samples) - level;
-  const shift = Math.max(-tolerance, Math.min(tolerance, gap));
-  return shift === 0 ? samples : samples.map((value) => value - shift);
+export function withinLevel(
+  samples: Float64Array,
+  level: number,
+  tolerance: number,
+  mean = tolerance > 0 ? meanOf(samples) : level,
+): Float64Array {
+  const shift = Math.max(-tolerance, Math.min(tolerance, mean - level));
+  if (!(shift !== 0)) return samples;
+  const out = new Float64Array(samples.length);
+  for (let i = 0; i < samples.length; i++) out[i] = samples[i] - shift;
+  return out;
 }
