@@ -644,6 +644,9 @@ function repetitionDistances(
       return cut;
     };
     if (templatesAt(NO_REST).length === 0) continue;
+    // The levelled copies of a repetition, rewritten for each template: the alignment only reads
+    // them.
+    const scratch = members.map(() => new Float64Array(REPETITION_POINTS));
     const swing = bandSwing(noise, members);
     // The band's distances for one performed span, null where it has none.
     const match = (whole: Span, k: number, side: RestSides) => {
@@ -679,6 +682,7 @@ function repetitionDistances(
             template.levels[c],
             levelTolerance[i],
             shifted === rep ? repLevels[c] : undefined,
+            scratch[c],
           ),
         );
         const result = bandDistances(template.series, leveled, lagShares, found?.cost ?? Infinity);

@@ -73,17 +73,18 @@ export function meanOf(samples: ArrayLike<number>): number {
 
 /**
  * `samples` moved towards `level` by as much of the difference between their mean (given, where
- * the caller has it) and it as `tolerance` allows; the same array where nothing moves.
+ * the caller has it) and it as `tolerance` allows, into `out` where given; the same array where
+ * nothing moves.
  */
 export function withinLevel(
   samples: Float64Array,
   level: number,
   tolerance: number,
   mean = tolerance > 0 ? meanOf(samples) : level,
+  out = new Float64Array(samples.length),
 ): Float64Array {
   const shift = Math.max(-tolerance, Math.min(tolerance, mean - level));
   if (!(shift !== 0)) return samples;
-  const out = new Float64Array(samples.length);
   for (let i = 0; i < samples.length; i++) out[i] = samples[i] - shift;
   return out;
 }
