@@ -51,7 +51,7 @@ describe('level tolerance', () => {
     });
   }
 
-  // [the samples' level gap to the reference's, the level they are compared at]
+  // [the samples' level gap to the reference's, the gap left once moved]
   const gaps: [number, number][] = [
     [0.1, 0],
     [-0.2, 0],

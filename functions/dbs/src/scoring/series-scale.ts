@@ -81,10 +81,11 @@ export function withinLevel(
   level: number,
   tolerance: number,
   mean = tolerance > 0 ? meanOf(samples) : level,
-  out = new Float64Array(samples.length),
+  out?: Float64Array,
 ): Float64Array {
   const shift = Math.max(-tolerance, Math.min(tolerance, mean - level));
   if (!(shift !== 0)) return samples;
-  for (let i = 0; i < samples.length; i++) out[i] = samples[i] - shift;
-  return out;
+  const moved = out ?? new Float64Array(samples.length);
+  for (let i = 0; i < samples.length; i++) moved[i] = samples[i] - shift;
+  return moved;
 }
