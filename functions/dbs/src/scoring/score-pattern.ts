@@ -719,8 +719,15 @@ function repetitionDistances(
   if (kept.length < 2) return meanOver(kept);
   // Far worse than the typical repetition in between: a set-up or put-down at either end, or a
   // stop mid-movement. The first and last are left out of "typical", as they most likely hold
-  // the set-up; of two, the cheaper is typical.
-  const inner = (kept.length === 2 ? kept : kept.slice(1, -1))
+  // the set-up, and so are those compared only in part beside a rest, where any remain; of two,
+  // the cheaper is typical.
+  const inPart = perfSpans
+    .map((_, k) => (sides[k] ?? NO_REST).some((share) => share > 0))
+    .filter((_, k) => perRep[k].byIndex.size > 0);
+  const first = kept.length === 2 ? 0 : 1;
+  const candidates = kept.slice(first, kept.length - first);
+  const whole = candidates.filter((_, k) => !inPart[first + k]);
+  const inner = (whole.length > 0 ? whole : candidates)
     .map((rep) => rep.total)
     .sort((a, b) => a - b);
   const typical = kept.length === 2 ? inner[0] : inner[inner.length >> 1];
@@ -733,9 +740,6 @@ function repetitionDistances(
   // beside half-range repetitions swings as far as a whole one and would hide theirs. Nor is it
   // read on a repetition compared only in part, beside a rest: part of a swing is no measure of
   // the whole one's range.
-  const inPart = perfSpans
-    .map((_, k) => (sides[k] ?? NO_REST).some((share) => share > 0))
-    .filter((_, k) => perRep[k].byIndex.size > 0);
   const between = counts.map((count, k) =>
     k === 0 || k === kept.length - 1 || inPart[k] ? 0 : count,
   );

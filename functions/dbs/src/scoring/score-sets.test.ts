@@ -51,17 +51,15 @@ describe('scoring sets of all sixteen exercises', () => {
     assert.ok(mean(column('sibling')) <= mean(column('same')) - 25, `${column('sibling')}`);
   });
 
-  // [what is added, its column, the largest change of any one set]: a twist pauses mid-swing,
-  // where the rest is hardest to cut out cleanly, and may lose a little more.
-  const framing: [string, 'same' | 'withRests', number][] = [
-    ['a set-up and a put-down', 'same', 5],
-    ['two rests of 10 s', 'withRests', 8],
+  const framing: [string, 'same' | 'withRests'][] = [
+    ['a set-up and a put-down', 'same'],
+    ['two rests of 10 s', 'withRests'],
   ];
-  for (const [what, key, most] of framing) {
-    it(`changes the score by at most 3 for ${what}, each by at most ${most}`, () => {
+  for (const [what, key] of framing) {
+    it(`changes the score by at most 3 for ${what}, each by at most 5`, () => {
       const changes = rows.map((row) => Math.abs(row[key] - row.withoutSetUp));
       assert.ok(mean(changes) <= 3, `${changes}`);
-      rows.forEach((row, k) => assert.ok(changes[k] <= most, `${row.exercise}: ${changes[k]}`));
+      rows.forEach((row, k) => assert.ok(changes[k] <= 5, `${row.exercise}: ${changes[k]}`));
     });
   }
 });
