@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, DataTable, Menu, Text, useTheme } from 'react-native-paper';
+import { Button, DataTable, Text, useTheme } from 'react-native-paper';
 
 import type { PositionKey } from '@pattern';
 
@@ -13,6 +13,7 @@ import {
 import type { BleDevice } from '@/bands/ble/types';
 import { useDeviceStore } from '@/bands/device-store';
 import { useBatteries } from '@/bands/use-batteries';
+import { Menu } from '@/ui/kit/menu';
 
 import { BatteryStatusComp } from './battery-status-comp';
 

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
-import { Divider, Icon, Menu, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useIsCreator } from '@/auth/use-is-creator';
 import { getErrorMessage } from '@/backend/errors';
 import type { Message } from '@/backend/message';
 import { useDeleteMessage } from '@/backend/queries/messages';
+import { Menu } from '@/ui/kit/menu';
 import { useConfirmation } from '@/ui/kit/use-confirmation';
 import { toast } from '@/ui/toast';
 import { getLocaleTime } from '@/utils/time';

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Icon, IconButton, Menu } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { useUser } from '@/auth/use-user';
 import { ColorSchemeSettingsMenu } from '@/ui/color-scheme-settings-menu';
+import { Menu } from '@/ui/kit/menu';
 
 const LOG_OUT_RED = '#b91c1c';
 
