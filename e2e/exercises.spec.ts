@@ -113,7 +113,12 @@ test('an instructor creates an exercise; a user finds it in Explore and opens it
   await positionTwoBands(page);
   await expect(page.getByRole('button', { name: 'Create', exact: true })).toHaveCount(0);
   await recordPattern(page);
-  await screenshotEverywhere(page, testInfo, 'exercise-edit', () => scrollForm(page, 'top'));
+  // The window's size changes for the pictures: a menu closed long ago must not take a band's
+  // position away then.
+  await screenshotEverywhere(page, testInfo, 'exercise-edit', async () => {
+    await scrollForm(page, 'top');
+    await expect(page.getByTestId('band-position-fx-00002')).toHaveText(/Waist/);
+  });
   await screenshotEverywhere(page, testInfo, 'exercise-edit-end', () => scrollForm(page, 'end'));
   await page.getByRole('button', { name: 'Create', exact: true }).click();
 

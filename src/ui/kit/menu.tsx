@@ -1,16 +1,27 @@
-import type { ComponentProps } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ComponentProps } from 'react';
 import { Menu as PaperMenu } from 'react-native-paper';
 
 export type MenuProps = ComponentProps<typeof PaperMenu>;
 
 /**
- * The toolkit's menu, mounted afresh each time it opens or closes. The toolkit fades a menu out
- * whenever it is hidden, also when it mounts closed, and the fade's end unmounts the menu's items:
- * where frames come slowly (a page in the background, a headless browser) a fade left over from
- * before can end after the menu has opened, and take the open menu down at once.
+ * The toolkit's menu, with two of its slips caught:
+ * - It is mounted afresh each time it opens or closes. The toolkit fades a menu out whenever it is
+ *   hidden, also when it mounts closed, and the fade's end unmounts the menu's items: where frames
+ *   come slowly (a page in the background, a headless browser) a fade left over from before can
+ *   end after the menu has opened, and take the open menu down at once.
+ * - A dismissal reaches `onDismiss` only while the menu is open. An opening that is redrawn before
+ *   its animation ends leaves a window-size listener behind, which would otherwise dismiss the
+ *   menu again at a later resize or turn of the phone, long after it closed.
  */
-export function Menu(props: MenuProps) {
-  return <PaperMenu key={props.visible ? 'open' : 'closed'} {...props} />;
+export function Menu({ onDismiss, ...props }: MenuProps) {
+  const latest = useRef({ onDismiss, visible: props.visible });
+  useLayoutEffect(() => {
+    latest.current = { onDismiss, visible: props.visible };
+  });
+  const dismiss = useCallback(() => {
+    if (latest.current.visible) latest.current.onDismiss?.();
+  }, []);
+  return <PaperMenu key={props.visible ? 'open' : 'closed'} {...props} onDismiss={dismiss} />;
 }
 
 Menu.Item = PaperMenu.Item;
