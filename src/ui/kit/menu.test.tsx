@@ -15,27 +15,21 @@ describe('Menu', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  // A menu that mounts closed starts fading out; the toolkit's menu, opened before that fade has
-  // ended, lost its items when it ended.
-  it('stays open when opened while the fade it mounted with still runs', async () => {
-    const { rerender } = renderWithProviders(menu(false));
+  // [what, mounted open, then open, items shown once every fade has ended]: a menu that mounts
+  // closed starts fading out, and the toolkit's menu, opened before that fade had ended, lost its
+  // items when it ended.
+  const cases: [string, boolean, boolean, number][] = [
+    ['stays open when opened while the fade it mounted with still runs', false, true, 1],
+    ['shows no items once closed', true, false, 0],
+  ];
+  it.each(cases)('%s', async (_, first, then, shown) => {
+    const { rerender } = renderWithProviders(menu(first));
     await act(async () => {
-      rerender(menu(true));
+      rerender(menu(then));
     });
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
-    expect(screen.getByText('Chest')).toBeTruthy();
-  });
-
-  it('shows no items once closed', async () => {
-    const { rerender } = renderWithProviders(menu(true));
-    await act(async () => {
-      rerender(menu(false));
-    });
-    await act(async () => {
-      jest.advanceTimersByTime(2000);
-    });
-    expect(screen.queryByText('Chest')).toBeNull();
+    expect(screen.queryAllByText('Chest')).toHaveLength(shown);
   });
 });

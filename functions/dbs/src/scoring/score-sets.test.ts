@@ -131,48 +131,26 @@ describe('scoring a slow twist on a wrist band', () => {
     assert.ok(same >= 90, `${same}`);
     assert.ok(half <= 60, `${half}`);
   });
-
-  // Two rests of 10 s, after the first repetition and the second: the repetition between them
-  // starts from and stops into stillness, which a set whose reference leads with gravity compared
-  // whole and lost 24 for, and one whose reference is swing-led compared with its jolts at either
-  // end and lost 15. [seed, period, repetitions, range, posture drift, the take's seed]
-  const rested: [number, number, number, number, number, number][] = [
-    [12002, 2.459, 4, 1.068, 5.48, 12079],
-    [12001, 3.42516, 4, 0.96419, 2.2282, 12078],
-  ];
-  it('changes the score by at most 5 for two rests', () => {
-    const apart = rested.flatMap(([seed, period, repetitions, range, drift, take]) => {
-      const plain: SetOptions = {
-        ...reference,
-        seed,
-        period,
-        repetitions,
-        range,
-        postureDrift: drift,
-      };
-      const rests = [
-        { after: 1, seconds: 10 },
-        { after: 2, seconds: 10 },
-      ];
-      const still = sessionScore(plain, { ...plain, seed: take });
-      const rest = sessionScore(plain, { ...plain, seed: take, rests });
-      return Math.abs(still - rest) > 5 ? [`twist seed ${seed}: ${still} → ${rest}`] : [];
-    });
-    assert.deepEqual(apart, []);
-  });
 });
 
-// The body leans a little further as a set goes on, and rests make a set last longer: each
-// repetition then leans differently from the same set's without rests. A small lean must not
-// cost the score. [exercise, seed, period, repetitions, range, lean over the set in degrees]
-describe('scoring a set whose posture drifts', () => {
-  const drifting: [Exercise, number, number, number, number, number][] = [
+// Two rests of 10 s, after the first repetition and after half of them, in sets drawn as the
+// quality benchmark draws them. [exercise, seed, period, repetitions, range, posture drift over
+// the set in degrees]; the take is the seed's 77th neighbour.
+describe('scoring a set with rests', () => {
+  const sets: [Exercise, number, number, number, number, number][] = [
+    // The body leans a little further as a set goes on, and rests make the set last longer:
+    // each repetition then leans differently from the same set's without rests.
     ['upright-row', 11001, 2.613, 3, 0.851, 6.57],
     ['upright-row', 11003, 3.417, 1, 0.923, 7.84],
     ['side-bend', 13003, 3.203, 1, 1.007, 5.16],
+    // A twist rests mid-swing, and the repetition between the rests starts from and stops into
+    // stillness: the first set's reference leads with gravity and was compared whole (it lost
+    // 24), the second's is swing-led and was compared with its jolts at either end (it lost 15).
+    ['twist', 12002, 2.459, 4, 1.068, 5.48],
+    ['twist', 12001, 3.42516, 4, 0.96419, 2.2282],
   ];
-  it('changes the score by at most 5 for two rests of 10 s', () => {
-    const apart = drifting.flatMap(([exercise, seed, period, repetitions, range, drift]) => {
+  it('changes the score by at most 5', () => {
+    const apart = sets.flatMap(([exercise, seed, period, repetitions, range, drift]) => {
       const plain: SetOptions = {
         ...base(exercise),
         seed,
