@@ -15,18 +15,21 @@ describe('Menu', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  // [what, mounted open, then open, items shown once every fade has ended]: a menu that mounts
-  // closed starts fading out, and the toolkit's menu, opened before that fade had ended, lost its
-  // items when it ended.
-  const cases: [string, boolean, boolean, number][] = [
-    ['stays open when opened while the fade it mounted with still runs', false, true, 1],
-    ['shows no items once closed', true, false, 0],
+  // [what, open or closed at each render in turn, items shown once every fade has ended]: the
+  // toolkit's menu starts fading out whenever it is hidden, and opened again before that fade
+  // had ended, it lost its items when the fade ended.
+  const cases: [string, boolean[], number][] = [
+    ['stays open when opened after mounting closed', [false, true], 1],
+    ['stays open when opened again while its closing fade still runs', [true, false, true], 1],
+    ['shows no items once closed', [true, false], 0],
   ];
-  it.each(cases)('%s', async (_, first, then, shown) => {
-    const { rerender } = renderWithProviders(menu(first));
-    await act(async () => {
-      rerender(menu(then));
-    });
+  it.each(cases)('%s', async (_, visibilities, shown) => {
+    const { rerender } = renderWithProviders(menu(visibilities[0]));
+    for (const visible of visibilities.slice(1)) {
+      await act(async () => {
+        rerender(menu(visible));
+      });
+    }
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });

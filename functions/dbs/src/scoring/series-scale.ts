@@ -25,9 +25,7 @@ export interface SeriesScale {
 
 export function referenceScale(samples: ArrayLike<number>, kind: SampleKind): SeriesScale {
   const n = samples.length;
-  let mean = 0;
-  for (let i = 0; i < n; i++) mean += samples[i];
-  mean = n > 0 ? mean / n : 0;
+  const mean = meanOf(samples);
   let variance = 0;
   for (let i = 0; i < n; i++) {
     const d = samples[i] - mean;
@@ -53,7 +51,7 @@ export function normalise(
  * as a set goes on, and the more so the longer it lasts (a rest makes it last longer). On an axis
  * that hardly moves it would shift the whole repetition by a quarter of the scale's floor.
  */
-export const FORGIVEN_LEAN_DEGREES = 1.5;
+const FORGIVEN_LEAN_DEGREES = 1.5;
 
 /**
  * How far a compared repetition's mean level may lie from the reference's without counting, in
